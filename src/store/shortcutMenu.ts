@@ -1,0 +1,34 @@
+import type { Module } from 'vuex'
+import { api } from '../request/api'
+import { logger } from '../platform/logger'
+import type { ShortcutMenuInfo } from './types'
+import type { RootState } from './index'
+
+export interface ShortcutMenuState {
+  shortcutData: ShortcutMenuInfo
+}
+
+export const shortcutMenu: Module<ShortcutMenuState, RootState> = {
+  state: () => ({ shortcutData: {} }),
+  mutations: {
+    // Loads as it commits: the reply lands in state when it arrives.
+    getShortcutMenuInfo(state) {
+      try {
+        api('/api/ShortcutMenu/getShortcutMenuInfo', { web_app: 1 }).then((res) => {
+          if (res.code === 200) state.shortcutData = res.data?.data ?? {}
+          else logger.log('getShortcutMenuInfo', res)
+        })
+      } catch (e) {
+        logger.error('Error posting data:', e)
+      }
+    },
+  },
+  actions: {
+    setShortcutData({ commit }) {
+      commit('getShortcutMenuInfo')
+    },
+  },
+  getters: {
+    getshortcutData: (state) => state.shortcutData,
+  },
+}
