@@ -1,0 +1,121 @@
+import { readdir } from 'node:fs/promises'
+import type { IncomingHttpHeaders } from 'node:http'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { Reply } from './envelope.ts'
+import type { Hub, SocketConn, SocketFrame } from './hub.ts'
+import type { Db, Settings, User } from './model.ts'
+import type { ObjectStorage } from './oss.ts'
+import type { Push } from './push.ts'
+
+// A controller module under server/controllers/ exports its definitions; every export made with
+// defineController or defineSocketHandler is picked up at start, so adding an endpoint is adding a
+// file.
+
+export interface Services {
+  db: Db
+  hub: Hub
+  push: Push
+  oss: ObjectStorage
+  settings: Settings
+}
+
+export interface Ctx extends Services {
+  /** the parsed JSON body; {} when the request had none */
+  body: Record<string, unknown>
+  raw: string
+  /** the signed-in user; null only on public actions called without a live session */
+  user: User | null
+  /** the Authorization header as sent ("" when absent) */
+  token: string
+  headers: IncomingHttpHeaders
+  /** e.g. /api/Login/login */
+  api: string
+}
+
+export type Handler = (ctx: Ctx) => Reply | Promise<Reply>
+
+export interface Action {
+  /** callable without a session */
+  public?: boolean
+  handler: Handler
+}
+
+export interface ControllerDef {
+  kind: 'controller'
+  name: string
+  actions: Record<string, Action>
+}
+
+export interface SocketCtx extends Services {
+  conn: SocketConn
+  frame: SocketFrame
+  raw: string
+  /** the user of this frame's tonek, null when it names no live session */
+  user: User | null
+}
+
+export type SocketHandler = (ctx: SocketCtx) => void | Promise<void>
+
+export interface SocketHandlerDef {
+  kind: 'socket'
+  type: string
+  handler: SocketHandler
+}
+
+export function defineController(name: string, actions: Record<string, Handler | Action>): ControllerDef {
+  const normalised: Record<string, Action> = {}
+  for (const [action, def] of Object.entries(actions)) {
+    normalised[action] = typeof def === 'function' ? { handler: def } : def
+  }
+  return { kind: 'controller', name, actions: normalised }
+}
+
+export function defineSocketHandler(type: string, handler: SocketHandler): SocketHandlerDef {
+  return { kind: 'socket', type, handler }
+}
+
+export interface Registry {
+  controllers: Map<string, Map<string, Action>>
+  socket: Map<string, SocketHandler>
+}
+
+function isDef(v: unknown): v is Definition {
+  return (
+    !!v &&
+    typeof v === 'object' &&
+    ((v as { kind?: unknown }).kind === 'controller' || (v as { kind?: unknown }).kind === 'socket')
+  )
+}
+
+export type Definition = ControllerDef | SocketHandlerDef
+
+function register(registry: Registry, def: Definition, origin: string): void {
+  if (def.kind === 'controller') {
+    // one controller may be spread over several files (Shop.staff.ts, Shop.audit.ts); an action only once
+    const actions = registry.controllers.get(def.name) ?? new Map<string, Action>()
+    for (const [name, action] of Object.entries(def.actions)) {
+      if (actions.has(name)) throw new Error(`action ${def.name}/${name} is defined twice (${origin})`)
+      actions.set(name, action)
+    }
+    registry.controllers.set(def.name, actions)
+  } else {
+    if (registry.socket.has(def.type))
+      throw new Error(`socket frame type ${def.type} is handled twice (${origin})`)
+    registry.socket.set(def.type, def.handler)
+  }
+}
+
+/** Every definition exported by the modules of dir (tests and type files skipped), plus extra ones. */
+export async function loadControllers(dir: string, extra: Definition[] = []): Promise<Registry> {
+  const registry: Registry = { controllers: new Map(), socket: new Map() }
+  const files = (await readdir(dir))
+    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.test\.|\.d\.ts$/.test(f))
+    .sort()
+  for (const file of files) {
+    const mod: Record<string, unknown> = await import(pathToFileURL(join(dir, file)).href)
+    for (const def of Object.values(mod).filter(isDef)) register(registry, def, file)
+  }
+  for (const def of extra) register(registry, def, 'startServer options')
+  return registry
+}

@@ -1,0 +1,28 @@
+// The reply envelope every back-office endpoint answers with (always HTTP 200).
+
+export interface Reply<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  newToken?: string
+}
+
+export const MSG = {
+  ok: '成功',
+  badRequest: '参数错误',
+  malformed: '请求数据格式错误',
+  tooLarge: '请求数据过大',
+  expired: '登录已过期，请重新登录',
+  notFound: '接口不存在',
+  method: '请求方式错误',
+  forbidden: '无权操作',
+  server: '服务器繁忙，请稍后再试',
+} as const
+
+export function ok<T>(data: T, msg: string = MSG.ok): Reply<T> {
+  return { code: 200, msg, data }
+}
+
+export function fail(code: number, msg: string, data: unknown = null): Reply {
+  return { code, msg, data }
+}

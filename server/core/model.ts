@@ -1,0 +1,103 @@
+// Record shapes of the stand-in's in-memory state. Field names follow what the app reads and sends.
+
+export interface Merchant {
+  id: number
+  name: string
+  owner_id: number
+}
+
+export interface Shop {
+  id: number
+  merchant_id: number
+  shopName: string
+  /** BusinessStatus: 1 营业中, 0 休息中, 2 停业, 3 即将开业 */
+  status_business: number
+  shop_encoding: string
+  /** 1 head shop, 0 branch */
+  branch: number
+  /** review status of the shop's application */
+  status: number
+  shopContactPerson: string
+  ContactPersonPhone: string
+  shopAddress: string
+  shopAddressInfo: string
+  region_json: { name: string; adcode: string; level: string }[]
+  latitude: number
+  longitude: number
+  head_img: string
+  ad_img: string[]
+  notice: string
+}
+
+export interface User {
+  id: number
+  merchant_id: number
+  account: string
+  /** "scrypt$<salt hex>$<hash hex>"; the clear password is never kept */
+  password_hash: string
+  phone: string
+  adminname: string
+  avatar: string
+  wx_binding: string
+  /** the shop in scope */
+  shop_id: number
+  /** shops the user manages */
+  shop_ids: number[]
+  role_id: number
+  is_owner: boolean
+  is_master: boolean
+  is_reviewer: boolean
+  /** granted menu node ids */
+  permissions: number[]
+}
+
+export interface MenuNode {
+  id: number
+  menu_name: string
+  api_name: string | null
+  icon: string
+  view_name: string
+  remark: string
+  children: MenuNode[]
+}
+
+export interface ShortcutIds {
+  home_menu_ids: string
+  features_page_ids: string
+}
+
+export interface Session {
+  token: string
+  userId: number
+  createdAt: number
+}
+
+export interface Db {
+  merchants: Merchant[]
+  shops: Shop[]
+  users: User[]
+  menus: MenuNode[]
+  /** keyed by user id */
+  shortcuts: Map<number, ShortcutIds>
+  /** keyed by token */
+  sessions: Map<string, Session>
+}
+
+/** What the login reply carries and the app stores as its session record. */
+export interface SessionUser {
+  token: string
+  adminname: string
+  phone: string
+  avatar: string
+  wx_binding: string
+  shopinfo: Shop | null
+}
+
+export interface Settings {
+  demoAccount: string
+  demoPassword: string
+  demoPhone: string
+  /** HMAC key of upload policies; random per start unless configured */
+  ossSecret: string
+  ossAccessId: string
+}

@@ -1,0 +1,70 @@
+// Helpers for the stand-in's own tests: plain HTTP and socket clients, nothing the server uses.
+import WebSocket from 'ws'
+import type { Reply } from './core/envelope.ts'
+
+export async function post(base: string, path: string, body?: unknown, token?: string): Promise<Reply<any>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  if (token !== undefined) headers.Authorization = token
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers,
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${path}`)
+  return (await res.json()) as Reply<any>
+}
+
+/** A socket client that queues every text frame it receives. */
+export class FrameClient {
+  readonly frames: string[] = []
+  private waiters: (() => void)[] = []
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.frames.push(data.toString())
+      this.waiters.splice(0).forEach((w) => w())
+    })
+  }
+
+  static open(url: string): Promise<FrameClient> {
+    const ws = new WebSocket(url)
+    const client = new FrameClient(ws)
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve(client))
+      ws.once('error', reject)
+    })
+  }
+
+  send(frame: object | string): void {
+    this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
+  }
+
+  /** Resolves with the n-th frame (counted from 0) once it has arrived. */
+  async frame(n: number, timeoutMs = 2000): Promise<string> {
+    const deadline = Date.now() + timeoutMs
+    while (this.frames.length <= n) {
+      const left = deadline - Date.now()
+      if (left <= 0) throw new Error(`frame ${n} did not arrive (got ${this.frames.length})`)
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, left)
+        this.waiters.push(() => {
+          clearTimeout(t)
+          resolve()
+        })
+      })
+    }
+    return this.frames[n]
+  }
+
+  close(): void {
+    this.ws.close()
+  }
+}
+
+export async function until(check: () => boolean, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
