@@ -35,7 +35,7 @@ export interface UploadRequest {
   timeout?: number
 }
 
-async function xhrUpload(req: UploadRequest): Promise<HttpResponse<string>> {
+export async function browserUpload(req: UploadRequest): Promise<HttpResponse<string>> {
   const blob = localFiles.get(req.filePath)
   if (!blob) throw new HttpError(`no local file at ${req.filePath}`, 'network')
   const form = new FormData()
@@ -63,7 +63,7 @@ async function xhrUpload(req: UploadRequest): Promise<HttpResponse<string>> {
   }
 }
 
-let impl: (req: UploadRequest) => Promise<HttpResponse<string>> = xhrUpload
+let impl: (req: UploadRequest) => Promise<HttpResponse<string>> = browserUpload
 
 /** Multipart form POST; resolves with any HTTP status, rejects on a transport failure or time-out. */
 export function uploadFile(req: UploadRequest): Promise<HttpResponse<string>> {
@@ -75,5 +75,5 @@ export function useUpload(fn: (req: UploadRequest) => Promise<HttpResponse<strin
 }
 
 export function resetUpload(): void {
-  impl = xhrUpload
+  impl = browserUpload
 }

@@ -212,7 +212,7 @@ export function useHarness(): Harness {
       setStorageSync('token', token)
       setStorageSync('user_info', user)
       await store.dispatch('setUser', user)
-      return user as SessionUser
+      return user as unknown as SessionUser
     },
     open(url) {
       return navigateTo(url)

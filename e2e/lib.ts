@@ -1,0 +1,83 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { inject } from 'vitest'
+
+/** Debian's chromium, found on PATH or through CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+export interface AppSession {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  url: string
+  /** the stand-in's test controls: POST /__test/<name> with a JSON body */
+  control<T = any>(name: string, body?: unknown): Promise<T>
+  close(): Promise<void>
+}
+
+/** Opens the built app in a phone-sized Chromium window, on fresh back-office data. */
+export async function openApp(opts: { reset?: boolean } = {}): Promise<AppSession> {
+  const url = inject('standInUrl')
+  const control = async <T>(name: string, body?: unknown): Promise<T> => {
+    const res = await fetch(`${url}/__test/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    })
+    const text = await res.text()
+    if (!res.ok) throw new Error(`control ${name} failed: ${res.status} ${text}`)
+    return (text ? JSON.parse(text) : null) as T
+  }
+  if (opts.reset !== false) await control('reset')
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.goto(url + '/')
+  return {
+    browser,
+    context,
+    page,
+    url,
+    control,
+    async close() {
+      await browser.close()
+    },
+  }
+}
+
+/** Keeps a screenshot as a CI artefact under test-output/screenshots. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('test-output/screenshots', { recursive: true })
+  const path = `test-output/screenshots/${name}.png`
+  await page.screenshot({ path, animations: 'disabled' })
+  return path
+}
+
+/** The route of the page on top, read from the address bar's hash. */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+}
