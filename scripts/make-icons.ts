@@ -65,7 +65,7 @@ const shapes: Record<string, Shape> = {
   'user-5-fill': or(circle(0.5, 0.32, 0.18), (x, y) => y >= 0.58 && y <= 0.88 && (x - 0.5) ** 2 / 0.12 + (y - 0.88) ** 2 / 0.09 <= 1),
 }
 
-for (const [name, shape] of Object.entries(shapes)) {
+if (import.meta.url === `file://${process.argv[1]}`) for (const [name, shape] of Object.entries(shapes)) {
   writeFileSync(`src/static/${name}.png`, png(shape, [138, 138, 138]))
   writeFileSync(`src/static/${name}s.png`, png(shape, [22, 119, 255]))
 }
