@@ -72,6 +72,36 @@ export interface Session {
   createdAt: number
 }
 
+/**
+ * A staff sub-account: a person bound to a merchant by phone. `id` is the admin id the app sends as
+ * `admin_ids`; `user_id` links the person's own login account when they have one in `users`.
+ */
+export interface StaffAccount {
+  id: number
+  merchant_id: number
+  user_id: number | null
+  username: string
+  phone: string
+  /** shops the account belongs to, in the order they were given */
+  shop_ids: number[]
+  /** null while the account has no role */
+  role_id: number | null
+  /** granted menu node ids */
+  permissions: number[]
+  remark: string
+  /** skill ids joined by "," */
+  skills: string
+  /** 1 when the account may add sub-accounts of its own */
+  add_admin: number
+}
+
+/** A person registered on the platform whom a merchant can bind as staff by phone. */
+export interface Person {
+  id: number
+  username: string
+  phone: string
+}
+
 export interface Db {
   merchants: Merchant[]
   shops: Shop[]
@@ -81,6 +111,8 @@ export interface Db {
   shortcuts: Map<number, ShortcutIds>
   /** keyed by token */
   sessions: Map<string, Session>
+  staff: StaffAccount[]
+  people: Person[]
 }
 
 /** What the login reply carries and the app stores as its session record. */
