@@ -1,0 +1,243 @@
+// Pure rules of the repair work-order screens: tree lookups, the recognition trigger, tab counts,
+// card texts and the local row patches. No Vue in here.
+
+/** A node of the maintenance-category tree (two levels; sub-categories carry the linked skill). */
+export interface CategoryNode {
+  id: number | string
+  category: string
+  icon?: string
+  skills_id?: number | string | null
+  children?: CategoryNode[]
+}
+
+/** A node of the two-level skill tree. */
+export interface SkillTreeNode {
+  id: number | string
+  menu_name: string
+  icon?: string
+  children?: SkillTreeNode[]
+}
+
+/** Empty texts and missing values stand for "no id": they never match a node. */
+function idNumber(id: unknown): number | null {
+  if (id === '' || id === null || id === undefined) return null
+  const n = Number(id)
+  return Number.isFinite(n) ? n : null
+}
+
+function findNode(tree: CategoryNode[] | null | undefined, id: unknown): CategoryNode | undefined {
+  const want = idNumber(id)
+  if (want === null || !Array.isArray(tree)) return undefined
+  for (const node of tree) {
+    if (idNumber(node.id) === want) return node
+    const inChildren = findNode(node.children, want)
+    if (inChildren) return inChildren
+  }
+  return undefined
+}
+
+/** The `category` of the first node (depth first, a node before its children) with that id. */
+export function findNameById(tree: CategoryNode[] | null | undefined, id: unknown): string | undefined {
+  return findNode(tree, id)?.category
+}
+
+/** The linked skill of the node with that id; an empty or 0 link means no skill. */
+export function findSkillsId(tree: CategoryNode[] | null | undefined, id: unknown): number | string | undefined {
+  const skill = findNode(tree, id)?.skills_id
+  if (skill === '' || skill === null || skill === undefined || Number(skill) === 0) return undefined
+  return skill
+}
+
+/** The names of the second-level skills among the comma-joined ids, in tree order, joined by ";". */
+export function getSkillNamesById(tree: SkillTreeNode[] | null | undefined, skills: unknown): string {
+  if (!Array.isArray(tree) || skills === null || skills === undefined) return ''
+  const ids = new Set(
+    String(skills)
+      .split(',')
+      .filter((p) => p.trim() !== '')
+      .map(Number),
+  )
+  const names: string[] = []
+  for (const main of tree) {
+    for (const sub of main.children ?? []) {
+      if (ids.has(Number(sub.id))) names.push(sub.menu_name)
+    }
+  }
+  return names.join(';')
+}
+
+/** The category row's text: main name, "/", sub name (either empty when not found). */
+export function categoryText(tree: CategoryNode[] | null | undefined, mainId: unknown, subId: unknown): string {
+  return (findNameById(tree, mainId) ?? '') + '/' + (findNameById(tree, subId) ?? '')
+}
+
+/** The children of the main category with that id (loose comparison), or undefined. */
+export function childrenOfMain(tree: CategoryNode[] | null | undefined, mainId: unknown): CategoryNode[] | undefined {
+  if (!Array.isArray(tree)) return undefined
+  // eslint-disable-next-line eqeqeq -- a number and a text of the same digits are the same id
+  const main = tree.find((n) => n.id == (mainId as any) && mainId !== '' && mainId !== null && mainId !== undefined)
+  return main ? (main.children ?? []) : undefined
+}
+
+// ---------------------------------------------------------------------------------------------
+// Recognition
+
+/**
+ * Whether a change of the pasted text starts a recognition: the length (UTF-16 code units) jumps by
+ * 10 or more and the new text is longer than 10.
+ */
+export function startsRecognition(oldText: string | null | undefined, newText: string | null | undefined): boolean {
+  const before = (oldText ?? '').length
+  const after = (newText ?? '').length
+  return Math.abs(after - before) >= 10 && after > 10
+}
+
+/** The intake record as the screen holds it: the thirteen fields first, typed ones behind them. */
+export type WorkOrderEntry = Record<string, unknown>
+
+export function initialEntry(): WorkOrderEntry {
+  return {
+    weeks: 0,
+    category: '',
+    phone: '',
+    category_id: '',
+    category_mid: '',
+    region_json: {},
+    region: '',
+    source: '',
+    source_id: '',
+    dispatcher: '',
+    dispatcher_id: '',
+    shopname: '',
+    shop_id: '',
+  }
+}
+
+function hasValue(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/**
+ * The record after a recognition: the reply's fields in the reply's order, the shop kept as it was,
+ * and a value the user typed kept where the reply has nothing for that field.
+ */
+export function applyRecognition(current: WorkOrderEntry, resdata: WorkOrderEntry): WorkOrderEntry {
+  const next: WorkOrderEntry = {}
+  for (const [k, v] of Object.entries(resdata)) {
+    if (k === 'shop_id' || k === 'shopname') continue
+    next[k] = hasValue(v) ? v : hasValue(current[k]) ? current[k] : v
+  }
+  for (const [k, v] of Object.entries(current)) {
+    if (k === 'shop_id' || k === 'shopname' || k in next) continue
+    if (hasValue(v)) next[k] = v
+  }
+  next.shop_id = current.shop_id ?? ''
+  next.shopname = current.shopname ?? ''
+  return next
+}
+
+// ---------------------------------------------------------------------------------------------
+// Masters
+
+export interface MasterCandidate {
+  id: number
+  phone: string
+  rnainfo?: { real_name?: string } | null
+  orders_count?: number
+  skillif?: boolean
+  AdminSkillsInfo?: { skills?: string } | null
+  notes?: string
+}
+
+export function masterName(m: MasterCandidate): string {
+  return m.rnainfo ? (m.rnainfo.real_name ?? '') : '未认证'
+}
+
+/** How the intake shows a designated master: real name "/" phone, or the phone alone. */
+export function dispatcherText(m: MasterCandidate): string {
+  return m.rnainfo ? `${m.rnainfo.real_name ?? ''}/${m.phone}` : String(m.phone ?? '')
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tabs and counts
+
+export interface StatusCounts {
+  countAll?: number | string | null
+  count1?: number | string | null
+  count2?: number | string | null
+  count3?: number | string | null
+  count4?: number | string | null
+}
+
+export type CountOf = (c: StatusCounts) => number | string | null | undefined
+
+export interface TabDef {
+  name: string
+  status: number
+  /** which count the tab shows; none means it never shows one */
+  count?: CountOf
+}
+
+/** A tab's label: the name, and "(n)" behind it while the count is set and not 0. */
+export function countLabel(name: string, count: unknown): string {
+  if (count === undefined || count === null || count === '' || Number(count) === 0) return name
+  return `${name}(${count})`
+}
+
+const num = (v: unknown): number => (v === undefined || v === null || v === '' ? 0 : Number(v) || 0)
+const sum23: CountOf = (c) => num(c.count2) + num(c.count3)
+
+export const HISTORY_TABS: TabDef[] = [
+  { name: '全部', status: 1, count: (c) => c.countAll },
+  { name: '派单中', status: 2, count: (c) => c.count1 },
+  { name: '维修中', status: 3, count: sum23 },
+  { name: '已完成', status: 4, count: (c) => c.count2 },
+  { name: '已流失', status: 5, count: (c) => c.count3 },
+]
+
+export const DISPATCH_TABS: TabDef[] = [
+  { name: '待派单', status: 1, count: (c) => c.countAll },
+  { name: '已派单', status: 2, count: (c) => c.count1 },
+  { name: '维修中', status: 3, count: sum23 },
+  { name: '已完成', status: 4, count: (c) => c.count2 },
+  { name: '已流失', status: 5, count: (c) => c.count3 },
+  { name: '所有', status: 6, count: (c) => c.count4 },
+]
+
+export const TAKE_TABS: TabDef[] = [
+  { name: '待接单', status: 1, count: (c) => c.countAll },
+  { name: '已接单', status: 2, count: (c) => c.count1 },
+  { name: '预约单', status: 3, count: sum23 },
+  { name: '已完成', status: 4, count: (c) => c.count2 },
+  { name: '已流失', status: 5, count: (c) => c.count3 },
+  { name: '拒接', status: 6, count: (c) => c.count4 },
+  { name: '全部', status: 7 },
+]
+
+// ---------------------------------------------------------------------------------------------
+// Card texts
+
+const DISPATCH_TYPES: Record<number, string> = { 1: '自己维修', 2: '客户派单', 3: '系统派单', 4: '录入指定' }
+
+/** The history's "派单类型" text; another value shows nothing. */
+export function dispatchTypeText(type: unknown): string {
+  return DISPATCH_TYPES[Number(type)] ?? ''
+}
+
+/** "下单类型": 0 "用户下单", 1 "后台录入", anything else empty. */
+export function createdTypeText(type: unknown): string {
+  if (type === 0 || type === '0') return '用户下单'
+  if (type === 1 || type === '1') return '后台录入'
+  return ''
+}
+
+/** Reads a sub-record that the back office nests under its own name (`addrsInfo.addrsInfo`). */
+export function nested<T = Record<string, any>>(row: Record<string, any> | null | undefined, key: string): T {
+  const outer = row?.[key]
+  const inner = outer && typeof outer === 'object' ? outer[key] : undefined
+  return (inner && typeof inner === 'object' ? inner : {}) as T
+}
+
+export function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
