@@ -3,6 +3,9 @@ import type { InjectionKey } from 'vue'
 import { user, type UserState } from './user'
 import { shortcutMenu, type ShortcutMenuState } from './shortcutMenu'
 import { notificationNar, type NotificationNarState } from './notificationNar'
+import { webSocket, type WebSocketState } from './webSocket'
+import { message, type MessageState } from './message'
+import type { RecentSender } from '../lib/unread'
 import type { SessionUser, ShortcutMenuInfo } from './types'
 
 /** Modules share one flat namespace: every mutation, action and getter name is unique across them. */
@@ -10,11 +13,13 @@ export interface RootState {
   user: UserState
   shortcutMenu: ShortcutMenuState
   notificationNar: NotificationNarState
+  webSocket: WebSocketState
+  message: MessageState
 }
 
 export function createAppStore(): Store<RootState> {
   return createStore<RootState>({
-    modules: { user, shortcutMenu, notificationNar } as any,
+    modules: { user, shortcutMenu, notificationNar, webSocket, message } as any,
     strict: false,
   })
 }
@@ -26,6 +31,12 @@ export const key: InjectionKey<Store<RootState>> = Symbol('store')
 export interface AppGetters {
   getUser: SessionUser | null
   getshortcutData: ShortcutMenuInfo
+  getUsermgs_count: number | ''
+  getSystemmgs_count: number | ''
+  getAll_mgs_count: number | ''
+  getTag_token: boolean
+  gteMsgData: RecentSender[]
+  getMessage: string[]
 }
 
 export function getter<K extends keyof AppGetters>(name: K): AppGetters[K] {
