@@ -1,3 +1,5 @@
+import type { ChatState } from './chat.ts'
+
 // Record shapes of the stand-in's in-memory state. Field names follow what the app reads and sends.
 
 export interface Merchant {
@@ -111,6 +113,8 @@ export interface Db {
   shortcuts: Map<number, ShortcutIds>
   /** keyed by token */
   sessions: Map<string, Session>
+  /** customers, their conversations and the AI conversations (core/chat.ts) */
+  chat: ChatState
   staff: StaffAccount[]
   people: Person[]
 }
