@@ -1,0 +1,46 @@
+import { defineController } from '../core/controller.ts'
+import { fail, MSG, ok } from '../core/envelope.ts'
+import { mayManageStaff } from './staffAccess.ts'
+
+const PHONE = /^1[3-9]\d{9}$/
+const REMARK_MAX = 200
+
+export default defineController('AdminRemark', {
+  // Saves the remark of the merchant's account bound to the phone; when the merchant has none yet,
+  // binds the platform person with that phone as a new account without shops or role.
+  remark: (ctx) => {
+    const user = ctx.user!
+    if (!mayManageStaff(ctx.db, user)) return fail(403, MSG.forbidden)
+    const { phone, remark } = ctx.body
+    if (typeof phone !== 'string' || (remark !== undefined && typeof remark !== 'string')) return fail(400, MSG.badRequest)
+    if (phone === '') return fail(400, '请输入手机号')
+    if (!PHONE.test(phone)) return fail(400, '手机号格式不正确')
+    const text = remark ?? ''
+    if ([...text].length > REMARK_MAX) return fail(400, `备注不能超过${REMARK_MAX}字`)
+    const existing = ctx.db.staff.find((a) => a.merchant_id === user.merchant_id && a.phone === phone)
+    if (existing) {
+      existing.remark = text
+      return ok({ admin_id: existing.id }, '保存成功')
+    }
+    const owner = ctx.db.users.find((u) => u.phone === phone && u.merchant_id === user.merchant_id && u.is_owner)
+    if (owner) return fail(400, '不能添加商户负责人')
+    const person = ctx.db.people.find((p) => p.phone === phone)
+    if (!person) return fail(400, '该手机号未注册平台账号')
+    const login = ctx.db.users.find((u) => u.phone === phone)
+    const id = Math.max(1000, ...ctx.db.staff.map((a) => a.id)) + 1
+    ctx.db.staff.push({
+      id,
+      merchant_id: user.merchant_id,
+      user_id: login?.id ?? null,
+      username: person.username,
+      phone,
+      shop_ids: [],
+      role_id: null,
+      permissions: [],
+      remark: text,
+      skills: '',
+      add_admin: 0,
+    })
+    return ok({ admin_id: id }, '添加成功')
+  },
+})

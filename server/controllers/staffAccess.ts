@@ -1,0 +1,93 @@
+// Shared checks of the staff-account endpoints (Shop.staff, AdminShopRole, AdminSkills, AdminRemark):
+// who may manage staff, and turning ids from a body into records of the caller's own merchant.
+import type { Db, MenuNode, Shop, StaffAccount, User } from '../core/model.ts'
+import { findMenuNode } from '../fixtures/menus.ts'
+
+/** The menu item that grants staff management. */
+const STAFF_API = 'AdminUser/index'
+
+function holdsApi(db: Db, user: User, api: string): boolean {
+  return user.permissions.some((id) => findMenuNode(db.menus, id)?.api_name === api)
+}
+
+/** The merchant's owner, or an account granted the staff-management item. */
+export function mayManageStaff(db: Db, user: User): boolean {
+  return user.is_owner || holdsApi(db, user, STAFF_API)
+}
+
+/** A single id from a body: an integer or its decimal text; anything else is null. */
+export function idOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
+  if (typeof value === 'string' && /^\d+$/.test(value)) {
+    const n = Number(value)
+    return Number.isSafeInteger(n) ? n : null
+  }
+  return null
+}
+
+/** An id string ("1,2,3"); "" is the empty list; a malformed piece makes the whole value null. */
+export function idListOf(value: unknown): number[] | null {
+  if (value === undefined || value === null || value === '') return []
+  if (typeof value !== 'string') return null
+  const ids = value.split(',').map(idOf)
+  return ids.every((id): id is number => id !== null) ? ids : null
+}
+
+export function staffAccountOf(db: Db, user: User, adminIds: unknown): StaffAccount | null {
+  const id = idOf(adminIds)
+  if (id === null) return null
+  return db.staff.find((a) => a.id === id && a.merchant_id === user.merchant_id) ?? null
+}
+
+export function merchantShops(db: Db, merchantId: number): Shop[] {
+  return db.shops.filter((s) => s.merchant_id === merchantId).sort((a, b) => a.id - b.id)
+}
+
+/** The shops a caller may pick from: every shop of the merchant for its owner, else the caller's own. */
+export function pickableShops(db: Db, user: User): Shop[] {
+  const all = merchantShops(db, user.merchant_id)
+  if (user.is_owner) return all
+  const own = new Set(user.shop_ids)
+  return all.filter((s) => own.has(s.id))
+}
+
+// Roles are kept by the role endpoints; read them through the fields every role record carries.
+interface RoleView {
+  RoleID: number
+  RoleName: string
+  merchant_id?: number
+}
+
+export function merchantRoles(db: Db, merchantId: number): RoleView[] {
+  const roles = (db as Db & { roles?: RoleView[] }).roles ?? []
+  return roles.filter((r) => r.merchant_id === undefined || r.merchant_id === merchantId)
+}
+
+/** Menu nodes that grant an action (items, and any node with an api_name). */
+export function grantingIds(db: Db, ids: number[]): number[] {
+  return ids.filter((id) => {
+    const node: MenuNode | null = findMenuNode(db.menus, id)
+    return !!node && node.api_name !== null && node.api_name !== ''
+  })
+}
+
+/** Skill ids of the merchant's skill tree, when the skill endpoints keep one. */
+export function merchantSkillIds(db: Db, merchantId: number): Set<number> | null {
+  interface SkillView {
+    id: number
+    merchant_id?: number
+    children?: SkillView[]
+  }
+  const raw = (db as Db & { skills?: SkillView[] | Map<number, SkillView[]> }).skills
+  if (!raw) return null
+  const tree = raw instanceof Map ? (raw.get(merchantId) ?? []) : raw.filter((s) => s.merchant_id === undefined || s.merchant_id === merchantId)
+  const out = new Set<number>()
+  const walk = (nodes: SkillView[]): void => {
+    for (const n of nodes) {
+      out.add(n.id)
+      walk(n.children ?? [])
+    }
+  }
+  walk(tree)
+  return out
+}
