@@ -12,7 +12,8 @@ export default defineController('AdminRemark', {
     const user = ctx.user!
     if (!mayManageStaff(ctx.db, user)) return fail(403, MSG.forbidden)
     const { phone, remark } = ctx.body
-    if (typeof phone !== 'string' || (remark !== undefined && typeof remark !== 'string')) return fail(400, MSG.badRequest)
+    if (typeof phone !== 'string' || (remark !== undefined && typeof remark !== 'string'))
+      return fail(400, MSG.badRequest)
     if (phone === '') return fail(400, '请输入手机号')
     if (!PHONE.test(phone)) return fail(400, '手机号格式不正确')
     const text = remark ?? ''
@@ -22,7 +23,9 @@ export default defineController('AdminRemark', {
       existing.remark = text
       return ok({ admin_id: existing.id }, '保存成功')
     }
-    const owner = ctx.db.users.find((u) => u.phone === phone && u.merchant_id === user.merchant_id && u.is_owner)
+    const owner = ctx.db.users.find(
+      (u) => u.phone === phone && u.merchant_id === user.merchant_id && u.is_owner,
+    )
     if (owner) return fail(400, '不能添加商户负责人')
     const person = ctx.db.people.find((p) => p.phone === phone)
     if (!person) return fail(400, '该手机号未注册平台账号')

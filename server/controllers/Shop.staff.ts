@@ -15,7 +15,8 @@ function row(db: Db, user: User, a: StaffAccount, shopFilter: Set<number> | null
   const names = new Map(merchantShops(db, user.merchant_id).map((s) => [s.id, s.shopName]))
   // the shop named on the row is the first of the account's shops that the filter asked for
   const shown = a.shop_ids.find((id) => names.has(id) && (!shopFilter || shopFilter.has(id)))
-  const role = a.role_id === null ? undefined : merchantRoles(db, user.merchant_id).find((r) => r.RoleID === a.role_id)
+  const role =
+    a.role_id === null ? undefined : merchantRoles(db, user.merchant_id).find((r) => r.RoleID === a.role_id)
   return {
     id: a.id,
     username: a.username,
@@ -34,7 +35,11 @@ export default defineController('Shop', {
   // The shops the caller may hand to an account or filter the staff list by.
   getStoreListg: (ctx) => {
     if (!mayManageStaff(ctx.db, ctx.user!)) return fail(403, MSG.forbidden)
-    const data = pickableShops(ctx.db, ctx.user!).map((s) => ({ id: s.id, shopName: s.shopName, branch: s.branch }))
+    const data = pickableShops(ctx.db, ctx.user!).map((s) => ({
+      id: s.id,
+      shopName: s.shopName,
+      branch: s.branch,
+    }))
     return ok({ data }, '获取成功')
   },
 
@@ -73,7 +78,9 @@ export default defineController('Shop', {
     const account = staffAccountOf(ctx.db, user, ctx.body.admin_ids)
     if (!account) return fail(404, '账号不存在')
     const names = new Map(merchantShops(ctx.db, user.merchant_id).map((s) => [s.id, s.shopName]))
-    const data = account.shop_ids.filter((id) => names.has(id)).map((id) => ({ id, shopName: names.get(id)! }))
+    const data = account.shop_ids
+      .filter((id) => names.has(id))
+      .map((id) => ({ id, shopName: names.get(id)! }))
     return ok({ data }, '获取成功')
   },
 })

@@ -10,7 +10,8 @@ beforeAll(async () => {
 afterAll(() => s.close())
 afterEach(() => s.control.reset())
 
-const call = (path: string, body?: unknown, account = 'demo') => post(s.url, '/admin' + path, body, s.control.login(account).token)
+const call = (path: string, body?: unknown, account = 'demo') =>
+  post(s.url, '/admin' + path, body, s.control.login(account).token)
 const list = (body: object, account = 'demo') =>
   call('/Shop/adminIndex', { web_app: 1, shop_ids: '', role_ids: '', permissions: '', ...body }, account)
 
@@ -32,7 +33,12 @@ describe('staff list', () => {
       'skills',
       'RoleID',
     ])
-    expect(r.data.data[0]).toMatchObject({ shop_name: '维尔摩拉西湖总店', shop_count: 2, permissions_count: 7, RoleID: 1 })
+    expect(r.data.data[0]).toMatchObject({
+      shop_name: '维尔摩拉西湖总店',
+      shop_count: 2,
+      permissions_count: 7,
+      RoleID: 1,
+    })
     expect(r.data.data[3]).toMatchObject({ RoleID: null, role_name: '' })
     const other = await list({}, 'yunqi')
     expect(other.data.data.map((a: { id: number }) => a.id)).toEqual([2001])
@@ -55,7 +61,10 @@ describe('staff list', () => {
 
   it('names on each row the first of its shops that the filter asked for', async () => {
     const r = await list({ shop_ids: '103' })
-    expect(r.data.data.map((a: { shop_name: string }) => a.shop_name)).toEqual(['维尔摩拉余杭未来科技城店', '维尔摩拉余杭未来科技城店'])
+    expect(r.data.data.map((a: { shop_name: string }) => a.shop_name)).toEqual([
+      '维尔摩拉余杭未来科技城店',
+      '维尔摩拉余杭未来科技城店',
+    ])
   })
 
   it.each([
@@ -116,7 +125,13 @@ describe('skills and binding by phone', () => {
     const r = await call('/AdminRemark/remark', { phone: '13700137010', remark: '新店员' })
     expect([r.code, r.msg]).toEqual([200, '添加成功'])
     const added = s.control.db().staff.find((a) => a.id === r.data.admin_id)!
-    expect(added).toMatchObject({ merchant_id: 1, username: '李小萌', remark: '新店员', shop_ids: [], role_id: null })
+    expect(added).toMatchObject({
+      merchant_id: 1,
+      username: '李小萌',
+      remark: '新店员',
+      shop_ids: [],
+      role_id: null,
+    })
   })
 
   it('saves the remark of an account already bound', async () => {

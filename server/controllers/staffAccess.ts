@@ -80,7 +80,10 @@ export function merchantSkillIds(db: Db, merchantId: number): Set<number> | null
   }
   const raw = (db as Db & { skills?: SkillView[] | Map<number, SkillView[]> }).skills
   if (!raw) return null
-  const tree = raw instanceof Map ? (raw.get(merchantId) ?? []) : raw.filter((s) => s.merchant_id === undefined || s.merchant_id === merchantId)
+  const tree =
+    raw instanceof Map
+      ? (raw.get(merchantId) ?? [])
+      : raw.filter((s) => s.merchant_id === undefined || s.merchant_id === merchantId)
   const out = new Set<number>()
   const walk = (nodes: SkillView[]): void => {
     for (const n of nodes) {
