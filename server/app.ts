@@ -15,6 +15,7 @@ import type { Db, SessionUser, Settings } from './core/model.ts'
 import { OSS_PREFIX, ObjectStorage } from './core/oss.ts'
 import { Push } from './core/push.ts'
 import { createSession, findAccount, sessionUserOf, userOfToken } from './core/sessions.ts'
+import { DISTRICT_PATH, handleDistrict } from './core/district.ts'
 import { defaultSettings } from './core/settings.ts'
 import { serveApp } from './core/static.ts'
 import { buildDb } from './fixtures/index.ts'
@@ -243,6 +244,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     if (path.startsWith(OSS_PREFIX + '/') && (req.method === 'GET' || req.method === 'HEAD')) {
       return oss.handleGet(path.slice(OSS_PREFIX.length + 1), res, req.method === 'HEAD')
     }
+    if (path === DISTRICT_PATH) return handleDistrict(req, res, journal)
     if (path === '/__test' || path.startsWith('/__test/')) {
       if (!testMode) return sendText(res, 404, 'not found\n')
       return handleTest(req, res, path)
