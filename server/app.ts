@@ -19,6 +19,7 @@ import { DISTRICT_PATH, handleDistrict } from './core/district.ts'
 import { defaultSettings } from './core/settings.ts'
 import { serveApp } from './core/static.ts'
 import { buildDb } from './fixtures/index.ts'
+import { SANDBOX_PREFIX, handleSandbox } from './sandbox/loginProviders.ts'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 const REPO_DIR = resolve(SERVER_DIR, '..')
@@ -245,6 +246,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
       return oss.handleGet(path.slice(OSS_PREFIX.length + 1), res, req.method === 'HEAD')
     }
     if (path === DISTRICT_PATH) return handleDistrict(req, res, journal)
+    if (path.startsWith(SANDBOX_PREFIX)) return handleSandbox(req, res, path, db, settings)
     if (path === '/__test' || path.startsWith('/__test/')) {
       if (!testMode) return sendText(res, 404, 'not found\n')
       return handleTest(req, res, path)

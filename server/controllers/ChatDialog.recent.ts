@@ -1,0 +1,27 @@
+import { defineController } from '../core/controller.ts'
+import { fail, ok } from '../core/envelope.ts'
+import { CHAT_PAGE_SIZE, customerOf, recentSenderOf, recentSenders } from '../core/chat.ts'
+
+// The recent-sender list of the merchant's conversations, latest first, and one refreshed row.
+
+function positiveInt(v: unknown): number | null {
+  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null
+}
+
+export default defineController('ChatDialog', {
+  getRecentSenders: (ctx) => {
+    const page = ctx.body.page === undefined ? 1 : positiveInt(ctx.body.page)
+    if (page === null) return fail(400, '参数错误')
+    const all = recentSenders(ctx.db, ctx.user!)
+    const rows = all.slice((page - 1) * CHAT_PAGE_SIZE, page * CHAT_PAGE_SIZE)
+    return ok({ data: rows, total: all.length, page }, '获取成功')
+  },
+  updateMgsListUid: (ctx) => {
+    const uid = positiveInt(ctx.body.uid)
+    const customer = uid === null ? null : customerOf(ctx.db, ctx.user!, uid)
+    const row = customer && recentSenderOf(ctx.db, ctx.user!, customer)
+    if (!row) return fail(400, '会话不存在')
+    return ok({ data: row }, '获取成功')
+  },
+})
