@@ -1,0 +1,78 @@
+import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
+import { apiSettled } from '../request/api'
+import { hideLoading, showKitToast, showLoading, showToast } from '../platform/feedback'
+import {
+  CODE_COUNTDOWN_SECONDS,
+  CODE_END_TEXT,
+  CODE_START_TEXT,
+  codeRequestBody,
+  countingText,
+  isMobile,
+} from '../lib/verifyCode'
+
+export const VERIFY_API = '/api/VerifyTheMes/getVerify'
+
+/**
+ * The SMS code button of a screen: the phone check, the 20-second countdown that blocks a second
+ * request, and the request itself. `tips` is the button's text.
+ */
+export function useVerifyCode(opts: { seconds?: number } = {}) {
+  const seconds = opts.seconds ?? CODE_COUNTDOWN_SECONDS
+  const left = ref(0)
+  const started = ref(false)
+  const sending = ref(false)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  const running = computed(() => left.value > 0)
+  const tips = computed(() => (running.value ? countingText(left.value) : started.value ? CODE_END_TEXT : CODE_START_TEXT))
+
+  function stop(): void {
+    clearInterval(timer)
+    timer = undefined
+    left.value = 0
+  }
+
+  function start(): void {
+    stop()
+    started.value = true
+    left.value = seconds
+    timer = setInterval(() => {
+      left.value -= 1
+      if (left.value <= 0) stop()
+    }, 1000)
+  }
+
+  if (getCurrentInstance()) onUnmounted(stop)
+
+  /**
+   * Asks for a code for `phone`, posting the screen's form record (without its password fields).
+   * Resolves true when the code was sent.
+   */
+  async function getCode(record: Record<string, unknown>, phone: unknown): Promise<boolean> {
+    if (!isMobile(phone)) {
+      showToast({ title: '手机号不正确', icon: 'none' })
+      return false
+    }
+    if (running.value) {
+      showToast({ title: '倒计时结束后再发送', icon: 'none' })
+      return false
+    }
+    // one SMS per tap: a tap while the request is on its way sends nothing more
+    if (sending.value) return false
+    sending.value = true
+    showLoading({ title: '正在获取验证码' })
+    const reply = await apiSettled(VERIFY_API, codeRequestBody(record), '获取中...')
+    sending.value = false
+    if (!reply) return false
+    hideLoading()
+    if (reply.code === 200) {
+      showToast({ title: '验证码已发送', icon: 'none' })
+      start()
+      return true
+    }
+    showKitToast({ message: reply.msg, type: 'warning' })
+    return false
+  }
+
+  return { tips, running, sending, getCode, start, stop }
+}
