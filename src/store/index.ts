@@ -5,6 +5,7 @@ import { shortcutMenu, type ShortcutMenuState } from './shortcutMenu'
 import { notificationNar, type NotificationNarState } from './notificationNar'
 import { webSocket, type WebSocketState } from './webSocket'
 import { message, type MessageState } from './message'
+import { shopInfo, type InfoData, type ShopInfoState } from './shopInfo'
 import type { RecentSender } from '../lib/unread'
 import type { SessionUser, ShortcutMenuInfo } from './types'
 
@@ -15,11 +16,12 @@ export interface RootState {
   notificationNar: NotificationNarState
   webSocket: WebSocketState
   message: MessageState
+  shopInfo: ShopInfoState
 }
 
 export function createAppStore(): Store<RootState> {
   return createStore<RootState>({
-    modules: { user, shortcutMenu, notificationNar, webSocket, message } as any,
+    modules: { user, shortcutMenu, notificationNar, webSocket, message, shopInfo } as any,
     strict: false,
   })
 }
@@ -37,6 +39,7 @@ export interface AppGetters {
   getTag_token: boolean
   gteMsgData: RecentSender[]
   getMessage: string[]
+  getinfodata: InfoData
 }
 
 export function getter<K extends keyof AppGetters>(name: K): AppGetters[K] {
