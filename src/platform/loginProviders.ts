@@ -10,7 +10,17 @@ export interface CarrierResult {
   access_token: string
 }
 
+/** A provider's failure as the screens read it: an error code (30005: no mobile data) and a message. */
+export interface ProviderError {
+  code?: number
+  message: string
+}
+
 export interface LoginProviders {
+  /** the providers of the authorisation service on this device ("univerify", "weixin") */
+  getProvider(): Promise<string[]>
+  /** the carrier's pre-login check; rejects with a ProviderError */
+  preLogin(): Promise<void>
   /** carrier one-click login; rejects when the user declines or the carrier refuses */
   univerify(): Promise<CarrierResult>
   /** closes the carrier's own login page, if one is open */
@@ -28,6 +38,10 @@ async function sandbox(kind: string): Promise<any> {
 }
 
 const browserProviders: LoginProviders = {
+  async getProvider() {
+    return ['univerify', 'weixin']
+  },
+  async preLogin() {},
   async univerify() {
     const r = await showModal({ title: '本机号码一键登录（模拟）', content: '使用本机号码登录？', confirmText: '一键登录' })
     if (!r.confirm) throw new Error('login:fail cancel')
