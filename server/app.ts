@@ -19,6 +19,7 @@ import { DISTRICT_PATH, handleDistrict } from './core/district.ts'
 import { defaultSettings } from './core/settings.ts'
 import { serveApp } from './core/static.ts'
 import { buildDb } from './fixtures/index.ts'
+import { customerReply } from './controllers/chat.socket.ts'
 import { SANDBOX_PREFIX, handleSandbox } from './sandbox/loginProviders.ts'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
@@ -250,6 +251,10 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     if (path === '/__test' || path.startsWith('/__test/')) {
       if (!testMode) return sendText(res, 404, 'not found\n')
       return handleTest(req, res, path)
+    }
+    if (path === '/__dev/customer-reply' && req.method === 'POST') {
+      // a customer answers the merchant, so a conversation can be tried without a customer app
+      return sendJson(res, 200, customerReply(db, (userId, frame) => hub.sendToUser(userId, frame), await readJson(req)))
     }
     if (path === '/__dev/push' && req.method === 'POST') {
       const { payload } = await readJson(req)

@@ -20,7 +20,18 @@ async function main(): Promise<number> {
     console.log(`push sent to ${sent} client(s)`)
     return 0
   }
-  console.error('usage: cli.ts push "<text>"')
+  if (command === 'customer-reply') {
+    // customer-reply [customer uid] ["<text>"]: without a uid, the customer last written to answers
+    const sid = /^\d+$/.test(args[0] ?? '') ? args.shift() : undefined
+    const res = await fetch(`${base}/__dev/customer-reply`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ sid, content: args.join(' ') }),
+    })
+    console.log(JSON.stringify(await res.json()))
+    return 0
+  }
+  console.error('usage: cli.ts push "<text>" | cli.ts customer-reply [uid] ["<text>"]')
   return 2
 }
 

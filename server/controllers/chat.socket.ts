@@ -7,7 +7,7 @@ import {
   storeChatMessage,
   type ChatCustomer,
 } from '../core/chat.ts'
-import { defineSocketHandler, type Services, type SocketCtx } from '../core/controller.ts'
+import { defineSocketHandler, type SocketCtx } from '../core/controller.ts'
 import type { Db } from '../core/model.ts'
 
 // The chat frames of the realtime socket: a stored message announced to the merchant's devices, the
@@ -19,10 +19,13 @@ export function replyFrame(type: string, status: number, payload: unknown): stri
   return JSON.stringify({ type, status, data: payload ?? null })
 }
 
+/** Reaches every open connection of one user; returns how many got the frame. */
+export type SendToUser = (userId: number, frame: string) => number
+
 /** Every open connection of every user of the merchant. */
-function sendToMerchant(services: Pick<Services, 'db' | 'hub'>, merchantId: number, frame: string): number {
+function sendToMerchant(db: Db, send: SendToUser, merchantId: number, frame: string): number {
   let sent = 0
-  for (const u of services.db.users) if (u.merchant_id === merchantId) sent += services.hub.sendToUser(u.id, frame)
+  for (const u of db.users) if (u.merchant_id === merchantId) sent += send(u.id, frame)
   return sent
 }
 
@@ -42,7 +45,7 @@ export const chatMessage = defineSocketHandler('message', (ctx) => {
     .at(-1)
   if (!stored) return refuse(ctx, 'message', '消息未保存')
   // the customer's own app would hear it here; the merchant's devices refresh the conversation
-  sendToMerchant(ctx, customer.merchant_id, replyFrame('message', 1, { sid: customer.id, id: stored.id }))
+  sendToMerchant(ctx.db, (u, f) => ctx.hub.sendToUser(u, f), customer.merchant_id, replyFrame('message', 1, { sid: customer.id, id: stored.id }))
 })
 
 export const chatMessagesRead = defineSocketHandler('MessagesRead', (ctx) => {
@@ -78,10 +81,10 @@ export interface CustomerReplyResult {
  * (when something was unread) and then "message". For trying a conversation without a customer app.
  */
 export function customerReply(
-  services: Pick<Services, 'db' | 'hub'>,
+  db: Db,
+  send: SendToUser,
   opts: { sid?: unknown; content?: unknown } = {},
 ): CustomerReplyResult | { error: string } {
-  const { db } = services
   const sid = typeof opts.sid === 'number' ? opts.sid : typeof opts.sid === 'string' && opts.sid !== '' ? Number(opts.sid) : null
   const customer = sid === null ? defaultCustomer(db) : (db.chat.customers.find((c) => c.id === sid) ?? null)
   if (!customer) return { error: '客户不存在' }
@@ -91,7 +94,7 @@ export function customerReply(
       ? opts.content.slice(0, 1000)
       : CUSTOMER_LINES[own.length % CUSTOMER_LINES.length]
   if (markReadByCustomer(db, customer) > 0) {
-    sendToMerchant(services, customer.merchant_id, replyFrame('MessagesRead', 1, { sid: customer.id }))
+    sendToMerchant(db, send, customer.merchant_id, replyFrame('MessagesRead', 1, { sid: customer.id }))
   }
   const stored = storeChatMessage(db, {
     merchant_id: customer.merchant_id,
@@ -101,7 +104,7 @@ export function customerReply(
     content,
     product_id: 0,
   })
-  const sent = sendToMerchant(services, customer.merchant_id, replyFrame('message', 1, { sid: customer.id, id: stored.id }))
+  const sent = sendToMerchant(db, send, customer.merchant_id, replyFrame('message', 1, { sid: customer.id, id: stored.id }))
   return { sid: customer.id, id: stored.id, content, sent }
 }
 
