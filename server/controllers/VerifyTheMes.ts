@@ -46,10 +46,12 @@ export function takeSmsCode(db: Db, phone: string, code: string): boolean {
 
 export default defineController('VerifyTheMes', {
   // the login, registration, account and password screens post their whole form; only phone counts
+  // (the password screen names it phone_v)
   getVerify: {
     public: true,
     handler: (ctx) => {
-      const phone = typeof ctx.body.phone === 'string' ? ctx.body.phone : String(ctx.body.phone ?? '')
+      const raw = ctx.body.phone ?? ctx.body.phone_v
+      const phone = typeof raw === 'string' ? raw : String(raw ?? '')
       if (!PHONE_PATTERN.test(phone)) return fail(400, '手机号不正确')
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       codes(ctx.db).set(phone, { code, expires: Date.now() + LIFETIME_MS, tries: 0 })

@@ -1,0 +1,17 @@
+import { defineController } from '../core/controller.ts'
+import { ok } from '../core/envelope.ts'
+
+export default defineController('Shop', {
+  // The shops the caller may make current, grouped by district in the order of the caller's shops.
+  getStoreList: (ctx) => {
+    const user = ctx.user!
+    const groups: Record<string, unknown[]> = {}
+    for (const id of user.shop_ids) {
+      const shop = ctx.db.shops.find((s) => s.id === id && s.merchant_id === user.merchant_id)
+      if (!shop) continue
+      const label = shop.region_json.at(-1)?.name || '其他'
+      ;(groups[label] ??= []).push(structuredClone(shop))
+    }
+    return ok({ data: groups }, '获取成功')
+  },
+})
