@@ -117,6 +117,8 @@ export interface Db {
   chat: ChatState
   staff: StaffAccount[]
   people: Person[]
+  /** orders, dispatches, remarks, deposit payments and masters (fixtures/workOrders.ts) */
+  workOrders: import('../fixtures/workOrders.ts').WorkOrderState
 }
 
 /** What the login reply carries and the app stores as its session record. */
