@@ -1,4 +1,6 @@
 import type { ChatState } from './chat.ts'
+import type { MaintenanceCategoryNode, OrderSource } from '../fixtures/repairMasterData.ts'
+import type { BusinessCategory, ShopApplication } from '../fixtures/shopProfiles.ts'
 
 // Record shapes of the stand-in's in-memory state. Field names follow what the app reads and sends.
 
@@ -117,6 +119,12 @@ export interface Db {
   chat: ChatState
   staff: StaffAccount[]
   people: Person[]
+  /** repair categories, keyed by merchant id */
+  maintenanceCategories: Map<number, MaintenanceCategoryNode[]>
+  orderSources: OrderSource[]
+  businessCategories: BusinessCategory[]
+  /** shop applications (licence data and review state), one per shop */
+  applications: ShopApplication[]
   /** orders, dispatches, remarks, deposit payments and masters (fixtures/workOrders.ts) */
   workOrders: import('../fixtures/workOrders.ts').WorkOrderState
 }
