@@ -106,6 +106,24 @@ export interface Person {
   phone: string
 }
 
+/** A merchant's role: a named permission set given to staff accounts. */
+export interface Role {
+  RoleID: number
+  merchant_id: number
+  RoleName: string
+  /** menu node ids joined by ",", grouping nodes included, as the permission tree collects them */
+  Permissions: string
+  Description: string
+}
+
+/** A node of a merchant's two-level skill tree. */
+export interface SkillNode {
+  id: number
+  menu_name: string
+  icon: string
+  children: SkillNode[]
+}
+
 export interface Db {
   merchants: Merchant[]
   shops: Shop[]
@@ -119,6 +137,10 @@ export interface Db {
   chat: ChatState
   staff: StaffAccount[]
   people: Person[]
+  /** every merchant's roles (fixtures/roles.ts) */
+  roles: Role[]
+  /** skill trees keyed by merchant id (fixtures/skills.ts) */
+  skills: Map<number, SkillNode[]>
   /** repair categories, keyed by merchant id */
   maintenanceCategories: Map<number, MaintenanceCategoryNode[]>
   orderSources: OrderSource[]

@@ -1,0 +1,116 @@
+import { defineController, type Ctx } from '../core/controller.ts'
+import { fail, ok, type Reply } from '../core/envelope.ts'
+import type { SkillNode, User } from '../core/model.ts'
+import { findMenuNode } from '../fixtures/menus.ts'
+import { idOf } from './staffAccess.ts'
+
+// The merchant's two-level skill tree: main skills and their sub-skills.
+
+const SKILLS_API = 'Skills/index'
+
+function mayKeepSkills(ctx: Ctx): boolean {
+  const user = ctx.user!
+  return (
+    user.is_owner || user.permissions.some((id) => findMenuNode(ctx.db.menus, id)?.api_name === SKILLS_API)
+  )
+}
+
+function treeOf(ctx: Ctx, user: User): SkillNode[] {
+  let tree = ctx.db.skills.get(user.merchant_id)
+  if (!tree) ctx.db.skills.set(user.merchant_id, (tree = []))
+  return tree
+}
+
+function nextId(ctx: Ctx): number {
+  let max = 0
+  for (const tree of ctx.db.skills.values())
+    for (const m of tree) {
+      max = Math.max(max, m.id)
+      for (const c of m.children) max = Math.max(max, c.id)
+    }
+  return max + 1
+}
+
+/** A name from the body: text of 1 to 20 characters once trimmed; null otherwise. */
+function nameOf(value: unknown): string | null {
+  if (typeof value !== 'string') return null
+  const name = value.trim()
+  return name.length > 0 && name.length <= 20 ? name : null
+}
+
+/** An icon address: empty, or an http(s) address. */
+function iconOf(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return ''
+  if (typeof value !== 'string' || value.length > 500 || !/^https?:\/\/|^\//.test(value)) return null
+  return value
+}
+
+/** The node with the id and the list that holds it. */
+function locate(tree: SkillNode[], id: number): { node: SkillNode; list: SkillNode[]; main: boolean } | null {
+  for (const m of tree) {
+    if (m.id === id) return { node: m, list: tree, main: true }
+    const c = m.children.find((x) => x.id === id)
+    if (c) return { node: c, list: m.children, main: false }
+  }
+  return null
+}
+
+function guarded(handler: (ctx: Ctx) => Reply): (ctx: Ctx) => Reply {
+  return (ctx) => (mayKeepSkills(ctx) ? handler(ctx) : fail(403, '无权操作技能'))
+}
+
+export default defineController('Skills', {
+  index: (ctx) => ok({ menus: structuredClone(treeOf(ctx, ctx.user!)) }, '获取成功'),
+
+  // main_id "" names a new main skill; child_name, when given, is added under it.
+  add: guarded((ctx) => {
+    const tree = treeOf(ctx, ctx.user!)
+    const { main_id, main_name, child_name, image } = ctx.body
+    const icon = iconOf(image)
+    if (icon === null) return fail(400, '技能图标地址无效')
+    const childGiven = typeof child_name === 'string' && child_name.trim() !== ''
+    const child = childGiven ? nameOf(child_name) : null
+    if (childGiven && child === null) return fail(400, '技能子分类名称需为1到20个字')
+
+    let main: SkillNode | undefined
+    if (main_id !== undefined && main_id !== '') {
+      const id = idOf(main_id)
+      main = id === null ? undefined : tree.find((m) => m.id === id)
+      if (!main) return fail(400, '技能主分类不存在')
+    } else {
+      const name = nameOf(main_name)
+      if (name === null) return fail(400, '请输入技能主分类名称（1到20个字）')
+      if (tree.some((m) => m.menu_name === name)) return fail(400, '技能主分类已存在，请从列表中选择')
+      main = { id: nextId(ctx), menu_name: name, icon: childGiven ? '' : icon, children: [] }
+      tree.push(main)
+      if (!childGiven) return ok(null, '添加成功')
+    }
+    if (!childGiven) return fail(400, '请输入技能子分类')
+    if (main.children.some((c) => c.menu_name === child)) return fail(400, '该技能子分类已存在')
+    main.children.push({ id: nextId(ctx), menu_name: child!, icon, children: [] })
+    return ok(null, '添加成功')
+  }),
+
+  update: guarded((ctx) => {
+    const id = idOf(ctx.body.id)
+    const hit = id === null ? null : locate(treeOf(ctx, ctx.user!), id)
+    if (!hit) return fail(400, '技能不存在')
+    const name = nameOf(ctx.body.upname)
+    if (name === null) return fail(400, '请输入技能名称（1到20个字）')
+    if (hit.list.some((n) => n !== hit.node && n.menu_name === name)) return fail(400, '技能名称已存在')
+    const icon = ctx.body.image === undefined ? hit.node.icon : iconOf(ctx.body.image)
+    if (icon === null) return fail(400, '技能图标地址无效')
+    hit.node.menu_name = name
+    hit.node.icon = icon
+    return ok(null, '修改成功')
+  }),
+
+  delete: guarded((ctx) => {
+    const id = idOf(ctx.body.id)
+    const hit = id === null ? null : locate(treeOf(ctx, ctx.user!), id)
+    if (!hit) return fail(400, '技能不存在')
+    if (hit.main && hit.node.children.length > 0) return fail(400, '请先删除该技能下的子技能')
+    hit.list.splice(hit.list.indexOf(hit.node), 1)
+    return ok(null, '删除成功')
+  }),
+})
