@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useHarness } from '../../test/harness'
+import { findSkillLink, matchMainCategory } from './maintenanceCategory'
+
+const h = useHarness()
+
+beforeEach(async () => {
+  // start on no page at all, so that only this screen talks to the back office
+  await h.boot('/pages/none/none')
+  await h.login()
+  h.open('/pages/uploadOrder/maintenanceCategory')
+  await h.waitFor(
+    () =>
+      h.journal('/api/Skills/index').length > 0 &&
+      h.journal('/api/MaintenanceCategory/maintenanceCategories').length > 0,
+  )
+  await h.settle()
+})
+
+const showing = (cls: string) => {
+  const el = document.querySelector(`.${cls}`)?.closest<HTMLElement>('.van-popup')
+  return !!el && el.style.display !== 'none'
+}
+const names = (sel: string) => [...h.page().querySelectorAll(`${sel} .mc-name`)].map((e) => e.textContent)
+const lastRaw = (api: string) => h.journal(api).at(-1)?.raw
+const skillText = (form: string) => document.querySelector(`.${form} .mc-skill`)?.textContent ?? null
+const pickerColumn = (n: number) =>
+  [...document.querySelectorAll('.mc-skill-picker .van-picker-column')][n]?.querySelectorAll<HTMLElement>(
+    '.van-picker-column__item',
+  )
+const selectedInPicker = () =>
+  [...document.querySelectorAll('.mc-skill-picker .van-picker-column__item--selected')].map(
+    (e) => e.textContent,
+  )
+
+async function editSub(main: string, sub: string): Promise<void> {
+  await h.tap(main)
+  const row = [...h.page().querySelectorAll<HTMLElement>('.mc-child')].find((r) =>
+    r.textContent?.includes(sub),
+  )!
+  row.querySelector<HTMLElement>('.mc-edit')!.click()
+  await h.settle()
+}
+
+describe('maintenance categories screen', () => {
+  it('loads both trees without a body and lists sub-categories of the tapped main', async () => {
+    expect([lastRaw('/api/MaintenanceCategory/maintenanceCategories'), lastRaw('/api/Skills/index')]).toEqual(
+      ['', ''],
+    )
+    expect(names('.mc-left')).toEqual(['家电维修', '水电维修', '门锁维修'])
+    await h.tap('水电维修')
+    expect(names('.mc-right')).toEqual(['水管疏通', '电路检修'])
+  })
+
+  it('adds a sub-category with a picked skill under a matched main, then keeps the selection on reload', async () => {
+    await h.tap('家电维修')
+    await h.tap('添加类目')
+    expect(skillText('mc-add')).toBe(null)
+    await h.type('输入或选择主类名称', '家电维修')
+    await h.type('当不填写时默认只添加维修主类', '热水器维修')
+    expect(skillText('mc-add')).toBe('点击选择')
+    await h.tap('点击选择')
+    // the second main skill in the first column refills the second column
+    pickerColumn(0)![1].click()
+    await h.settle()
+    expect([...pickerColumn(1)!].map((e) => e.textContent)).toEqual(['水管', '电路'])
+    pickerColumn(1)![1].click()
+    await h.settle()
+    await h.tap('确认')
+    expect(skillText('mc-add')).toBe('水电维修/电路')
+    await h.tap('确认添加')
+    await h.waitFor(() => names('.mc-right').includes('热水器维修'))
+    expect(lastRaw('/api/MaintenanceCategory/add')).toBe(
+      '{"image":"","child_name":"热水器维修","main_id":1,"main_name":"家电维修","upname":"","id":"","skills":"水电维修/电路","skills_id":22}',
+    )
+    expect(showing('mc-add')).toBe(false)
+    // emptied: the next add carries only what is typed
+    await h.tap('添加类目')
+    await h.type('输入或选择主类名称', '家电维修 ')
+    await h.tap('确认添加')
+    await h.waitFor(() => h.journal('/api/MaintenanceCategory/add').length === 2)
+    expect(lastRaw('/api/MaintenanceCategory/add')).toBe('{"main_name":"家电维修 ","main_id":""}')
+  })
+
+  it('hides the skill row when the sub name is emptied but still sends a skill picked before', async () => {
+    await h.tap('添加类目')
+    await h.type('输入或选择主类名称', '门锁维修')
+    await h.type('当不填写时默认只添加维修主类', '指纹锁')
+    await h.tap('点击选择')
+    await h.tap('确认')
+    await h.type('当不填写时默认只添加维修主类', '')
+    expect(skillText('mc-add')).toBe(null)
+    await h.tap('确认添加')
+    await h.waitFor(() => h.journal('/api/MaintenanceCategory/add').length === 1)
+    expect(h.journal('/api/MaintenanceCategory/add')[0].body).toMatchObject({
+      main_id: 3,
+      child_name: '',
+      skills: '家电维修/空调',
+      skills_id: 11,
+    })
+  })
+
+  it('does nothing on a confirmed skill whose main skill has no sub-skills', async () => {
+    await h.tap('添加类目')
+    await h.type('当不填写时默认只添加维修主类', '指纹锁')
+    await h.tap('点击选择')
+    pickerColumn(0)![2].click()
+    await h.settle()
+    expect(pickerColumn(1)).toHaveLength(0)
+    await h.tap('确认')
+    expect([skillText('mc-add'), showing('mc-skill-picker')]).toEqual(['点击选择', true])
+  })
+
+  it('opens the edit of a linked sub-category on its skill, and the picker on that very pair', async () => {
+    await editSub('水电维修', '电路检修')
+    expect(skillText('mc-edit-form')).toBe('水电维修/电路')
+    await h.tap('水电维修/电路')
+    expect(selectedInPicker()).toEqual(['水电维修', '电路'])
+    await h.tap('取消')
+    await h.type('输入维修名称', '电路维修')
+    await h.tap('确认修改')
+    await h.waitFor(() => names('.mc-right').includes('电路维修'))
+    expect(lastRaw('/api/MaintenanceCategory/update')).toBe(
+      '{"image":"","child_name":"电路检修","main_id":"","main_name":"","upname":"电路维修","id":22,"skills":"水电维修/电路","skills_id":22}',
+    )
+  })
+
+  it('sends a stale link again and a main edit with child_name ""', async () => {
+    h.server.control.db().maintenanceCategories.get(1)![0].children[2].skills_id = 999
+    h.open('/pages/uploadOrder/maintenanceCategory')
+    await h.waitFor(() => h.journal('/api/MaintenanceCategory/maintenanceCategories').length === 2)
+    await h.settle()
+    await editSub('家电维修', '洗衣机维修')
+    expect(skillText('mc-edit-form')).toBe('点击选择')
+    await h.tap('确认修改')
+    await h.waitFor(() => h.journal('/api/MaintenanceCategory/update').length === 1)
+    expect(h.journal('/api/MaintenanceCategory/update')[0].body).toMatchObject({
+      id: 13,
+      skills_id: 999,
+      skills: '',
+    })
+    h.page().querySelector<HTMLElement>('.mc-main.is-active .mc-edit')!.click()
+    await h.settle()
+    expect(skillText('mc-edit-form')).toBe(null)
+    await h.tap('确认修改')
+    await h.waitFor(() => h.journal('/api/MaintenanceCategory/update').length === 2)
+    expect(Object.keys(h.journal('/api/MaintenanceCategory/update')[1].body)).toEqual([
+      'upname',
+      'image',
+      'id',
+      'child_name',
+    ])
+    expect(h.journal('/api/MaintenanceCategory/update')[1].body.child_name).toBe('')
+  })
+
+  it('keeps the popup and what was typed on a refused add, and sends it again', async () => {
+    h.server.control.fault({
+      api: '/api/MaintenanceCategory/add',
+      code: 400,
+      msg: '维修主分类已存在',
+      times: 1,
+    })
+    await h.tap('添加类目')
+    await h.type('输入或选择主类名称', '灯具维修')
+    await h.tap('确认添加')
+    await h.waitFor(() => h.lastToast()?.text === '维修主分类已存在')
+    expect(h.lastToast()).toMatchObject({ kind: 'plain', icon: 'none', duration: 2000 })
+    expect(showing('mc-add')).toBe(true)
+    await h.tap('确认添加')
+    await h.waitFor(() => names('.mc-left').includes('灯具维修'))
+    expect(h.journal('/api/MaintenanceCategory/add').map((j) => j.raw)).toEqual(
+      Array(2).fill(h.journal('/api/MaintenanceCategory/add')[0].raw),
+    )
+  })
+
+  it('asks before deleting and shows a refusal as a plain toast', async () => {
+    await h.tap('家电维修')
+    h.page().querySelector<HTMLElement>('.mc-main.is-active .mc-del')!.click()
+    await h.settle()
+    expect(h.modal()).toEqual({ title: '确定删除？', content: '' })
+    await h.answerModal(true)
+    await h.waitFor(() => h.lastToast()?.text === '请先删除该主类下的子分类')
+    await h.tap('门锁维修')
+    h.page().querySelector<HTMLElement>('.mc-main.is-active .mc-del')!.click()
+    await h.settle()
+    await h.answerModal(false)
+    expect(h.journal('/api/MaintenanceCategory/delete')).toHaveLength(1)
+    h.page().querySelector<HTMLElement>('.mc-main.is-active .mc-del')!.click()
+    await h.settle()
+    await h.answerModal(true)
+    await h.waitFor(() => !names('.mc-left').includes('门锁维修'))
+    expect(lastRaw('/api/MaintenanceCategory/delete')).toBe('{"id":3}')
+  })
+})
+
+describe('maintenance category rules', () => {
+  const tree = [
+    { id: 1, category: '家电维修', icon: '' },
+    { id: 2, category: 'Door', icon: '' },
+  ]
+  it.each<[string, number | '']>([
+    ['家电维修', 1],
+    ['家电维修 ', ''],
+    ['door', ''],
+    ['', ''],
+  ])('matches %j exactly', (text, id) => {
+    expect(matchMainCategory(tree, text)).toBe(id)
+  })
+
+  const skills = [
+    { id: 1, menu_name: 'A' },
+    {
+      id: 2,
+      menu_name: 'B',
+      children: [
+        { id: 21, menu_name: 'b1' },
+        { id: 22, menu_name: 'b2' },
+      ],
+    },
+  ]
+  it.each<[unknown, ReturnType<typeof findSkillLink>]>([
+    ['22', { skills: 'B/b2', index: [1, 1] }],
+    [21, { skills: 'B/b1', index: [1, 0] }],
+    [1, null],
+    ['', null],
+    [0, null],
+  ])('finds link %j', (id, link) => {
+    expect(findSkillLink(skills, id)).toEqual(link)
+  })
+})
