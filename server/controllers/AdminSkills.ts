@@ -12,7 +12,7 @@ export default defineController('AdminSkills', {
     const ids = idListOf(ctx.body.skills)
     if (!ids) return fail(400, MSG.badRequest)
     const known = merchantSkillIds(ctx.db, user.merchant_id)
-    if (known && ids.some((id) => !known.has(id))) return fail(400, '技能不存在')
+    if (ids.some((id) => !known.has(id))) return fail(400, '技能不存在')
     account.skills = [...new Set(ids)].join(',')
     return ok(null, '设置成功')
   },

@@ -151,3 +151,26 @@ describe('skills and binding by phone', () => {
     expect(s.control.db().staff).toHaveLength(5)
   })
 })
+
+describe('checks against the seeded roles and skills', () => {
+  it('filters by an own role and refuses a foreign one', async () => {
+    expect((await list({ role_ids: '2' })).data.data.map((a: { id: number }) => a.id)).toEqual([1002])
+    expect((await list({ role_ids: '5' })).code).toBe(403)
+  })
+
+  it('names the role on each row', async () => {
+    const r = await list({})
+    expect(r.data.data.map((a: { role_name: string }) => a.role_name)).toEqual([
+      '前台',
+      '维修师傅',
+      '前台',
+      '',
+    ])
+  })
+
+  it('accepts only the merchant skills', async () => {
+    expect((await call('/AdminSkills/set', { admin_ids: 1002, skills: '1,11,3' })).code).toBe(200)
+    expect(s.control.db().staff.find((a) => a.id === 1002)!.skills).toBe('1,11,3')
+    expect((await call('/AdminSkills/set', { admin_ids: 1002, skills: '41' })).code).toBe(400)
+  })
+})

@@ -1,6 +1,6 @@
 // Shared checks of the staff-account endpoints (Shop.staff, AdminShopRole, AdminSkills, AdminRemark):
 // who may manage staff, and turning ids from a body into records of the caller's own merchant.
-import type { Db, MenuNode, Shop, StaffAccount, User } from '../core/model.ts'
+import type { Db, MenuNode, Role, Shop, SkillNode, StaffAccount, User } from '../core/model.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
 
 /** The menu item that grants staff management. */
@@ -51,16 +51,8 @@ export function pickableShops(db: Db, user: User): Shop[] {
   return all.filter((s) => own.has(s.id))
 }
 
-// Roles are kept by the role endpoints; read them through the fields every role record carries.
-interface RoleView {
-  RoleID: number
-  RoleName: string
-  merchant_id?: number
-}
-
-export function merchantRoles(db: Db, merchantId: number): RoleView[] {
-  const roles = (db as Db & { roles?: RoleView[] }).roles ?? []
-  return roles.filter((r) => r.merchant_id === undefined || r.merchant_id === merchantId)
+export function merchantRoles(db: Db, merchantId: number): Role[] {
+  return db.roles.filter((r) => r.merchant_id === merchantId)
 }
 
 /** Menu nodes that grant an action (items, and any node with an api_name). */
@@ -71,26 +63,15 @@ export function grantingIds(db: Db, ids: number[]): number[] {
   })
 }
 
-/** Skill ids of the merchant's skill tree, when the skill endpoints keep one. */
-export function merchantSkillIds(db: Db, merchantId: number): Set<number> | null {
-  interface SkillView {
-    id: number
-    merchant_id?: number
-    children?: SkillView[]
-  }
-  const raw = (db as Db & { skills?: SkillView[] | Map<number, SkillView[]> }).skills
-  if (!raw) return null
-  const tree =
-    raw instanceof Map
-      ? (raw.get(merchantId) ?? [])
-      : raw.filter((s) => s.merchant_id === undefined || s.merchant_id === merchantId)
+/** Every skill id of the merchant's skill tree, main skills and sub-skills. */
+export function merchantSkillIds(db: Db, merchantId: number): Set<number> {
   const out = new Set<number>()
-  const walk = (nodes: SkillView[]): void => {
+  const walk = (nodes: SkillNode[]): void => {
     for (const n of nodes) {
       out.add(n.id)
       walk(n.children ?? [])
     }
   }
-  walk(tree)
+  walk(db.skills.get(merchantId) ?? [])
   return out
 }
