@@ -8,7 +8,8 @@ import { setUnreadNotices } from './socket.ts'
 
 let s: StandIn
 const api = (path: string, body?: unknown, token?: string) => post(s.url, '/admin/' + path, body, token)
-const sandbox = async (kind: string) => (await fetch(`${s.url}/sandbox/login/${kind}`, { method: 'POST' })).json()
+const sandbox = async (kind: string) =>
+  (await fetch(`${s.url}/sandbox/login/${kind}`, { method: 'POST' })).json()
 
 beforeAll(async () => {
   s = await startServer({ port: 0 })
@@ -19,7 +20,10 @@ afterEach(() => s.control.reset())
 describe('login by account and password', () => {
   it('signs in with the seeded password and hands out a working session', async () => {
     const r = await api('Login/login', { username: 'demo', password: 'demo123', push_clientid: '' })
-    expect(r).toMatchObject({ code: 200, data: { adminname: '演示店长', wx_binding: '', shopinfo: { id: 101 } } })
+    expect(r).toMatchObject({
+      code: 200,
+      data: { adminname: '演示店长', wx_binding: '', shopinfo: { id: 101 } },
+    })
     expect(r.data.token).toMatch(/^[0-9a-f]{64}$/)
     expect((await api('ApiManage/index', { web_app: 1, permissions: 1 }, r.data.token)).code).toBe(200)
   })
@@ -28,7 +32,10 @@ describe('login by account and password', () => {
     ['a wrong password', { username: 'demo', password: 'nope' }],
     ['an unknown account', { username: 'ghost', password: 'demo123' }],
   ])('answers %s with the same message', async (_n, body) => {
-    expect(await api('Login/login', { ...body, push_clientid: '' })).toMatchObject({ code: 400, msg: '账号或密码错误' })
+    expect(await api('Login/login', { ...body, push_clientid: '' })).toMatchObject({
+      code: 400,
+      msg: '账号或密码错误',
+    })
   })
 
   it('keeps no clear password in the state', () => {
@@ -38,8 +45,14 @@ describe('login by account and password', () => {
 
 describe('login by SMS code', () => {
   it('sends a code for a valid phone only, and takes it once', async () => {
-    expect(await api('VerifyTheMes/getVerify', { phone: '12800138000', verify: '' })).toMatchObject({ code: 400, msg: '手机号不正确' })
-    expect(await api('VerifyTheMes/getVerify', { phone: '13800138000', verify: '' })).toMatchObject({ code: 200, msg: '验证码已发送' })
+    expect(await api('VerifyTheMes/getVerify', { phone: '12800138000', verify: '' })).toMatchObject({
+      code: 400,
+      msg: '手机号不正确',
+    })
+    expect(await api('VerifyTheMes/getVerify', { phone: '13800138000', verify: '' })).toMatchObject({
+      code: 200,
+      msg: '验证码已发送',
+    })
     const code = issuedSmsCode(s.control.db(), '13800138000')!
     expect(code).toMatch(/^\d{6}$/)
     const body = { phone: '13800138000', verify: code, push_clientid: 'cid' }
@@ -58,7 +71,10 @@ describe('login by SMS code', () => {
   it('refuses a phone that has no account', async () => {
     await api('VerifyTheMes/getVerify', { phone: '13700000000' })
     const code = issuedSmsCode(s.control.db(), '13700000000')!
-    expect(await api('Login/login', { phone: '13700000000', verify: code })).toMatchObject({ code: 400, msg: '该手机号未注册' })
+    expect(await api('Login/login', { phone: '13700000000', verify: code })).toMatchObject({
+      code: 400,
+      msg: '该手机号未注册',
+    })
   })
 })
 
@@ -66,7 +82,9 @@ describe('carrier one-click and WeChat', () => {
   it('logs in once with an issued carrier result, never with a made-up one', async () => {
     const result = await sandbox('univerify')
     expect(Object.keys(result)).toEqual(['openid', 'access_token'])
-    expect(await api('Login/login', { openid: 'x', access_token: 'y', push_clientid: '' })).toMatchObject({ code: 400 })
+    expect(await api('Login/login', { openid: 'x', access_token: 'y', push_clientid: '' })).toMatchObject({
+      code: 400,
+    })
     const r = await api('Login/login', { ...result, push_clientid: '' })
     expect(r).toMatchObject({ code: 200, data: { phone: '13800138000' } })
     expect((await api('Login/login', { ...result, push_clientid: '' })).code).toBe(400)
@@ -77,7 +95,10 @@ describe('carrier one-click and WeChat', () => {
     expect((await api('Login/wechatBinding', { code: 'made-up', weixin: 1 }, token)).code).toBe(400)
     const { code } = await sandbox('weixin')
     expect((await api('Login/wechatBinding', { code, weixin: 1 })).code).toBe(401)
-    expect(await api('Login/wechatBinding', { code, weixin: 1 }, token)).toMatchObject({ code: 200, msg: '绑定成功' })
+    expect(await api('Login/wechatBinding', { code, weixin: 1 }, token)).toMatchObject({
+      code: 200,
+      msg: '绑定成功',
+    })
     expect(s.control.db().users[0].wx_binding).not.toBe('')
   })
 })
@@ -103,9 +124,14 @@ describe('recent senders', () => {
 
   it('refreshes one row, by a number or its text, only for the merchant own customer', async () => {
     const { token } = s.control.login()
-    expect((await api('ChatDialog/updateMgsListUid', { uid: '1004' }, token)).data.data.message.count).toBe(12)
+    expect((await api('ChatDialog/updateMgsListUid', { uid: '1004' }, token)).data.data.message.count).toBe(
+      12,
+    )
     expect((await api('ChatDialog/updateMgsListUid', { uid: 1004 }, token)).code).toBe(200)
-    expect(await api('ChatDialog/updateMgsListUid', { uid: 2001 }, token)).toMatchObject({ code: 400, msg: '会话不存在' })
+    expect(await api('ChatDialog/updateMgsListUid', { uid: 2001 }, token)).toMatchObject({
+      code: 400,
+      msg: '会话不存在',
+    })
   })
 })
 
@@ -118,7 +144,9 @@ describe('socket', () => {
       c.send({ type: 'login', tonek: token, content: '' })
       expect(await c.frame(0)).toBe('{"type":"login","status":1,"data":{"uid":1}}')
       c.send({ type: 'getMessagesCouns', tonek: token, content: '' })
-      expect(await c.frame(1)).toBe('{"type":"getMessagesCouns","status":1,"data":{"usermgs_count":14,"systemmgs_count":3}}')
+      expect(await c.frame(1)).toBe(
+        '{"type":"getMessagesCouns","status":1,"data":{"usermgs_count":14,"systemmgs_count":3}}',
+      )
       c.send({ type: 'getMessagesCouns', tonek: 'expired', content: '' })
       expect(JSON.parse(await c.frame(2))).toMatchObject({ type: 'getMessagesCouns', status: 0 })
     } finally {

@@ -58,7 +58,13 @@ export function takeLoginCode(db: Db, code: string): boolean {
 }
 
 /** POST /sandbox/login/univerify | weixin | code */
-export function handleSandbox(req: IncomingMessage, res: ServerResponse, path: string, db: Db, settings: Settings): void {
+export function handleSandbox(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  db: Db,
+  settings: Settings,
+): void {
   const kind = path.slice(SANDBOX_PREFIX.length)
   if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST only' })
   const expires = Date.now() + LIFETIME_MS
@@ -66,7 +72,11 @@ export function handleSandbox(req: IncomingMessage, res: ServerResponse, path: s
     case 'login/univerify': {
       // the device's own number, as the carrier would read it from the SIM
       const result = { openid: random(8), access_token: random(24) }
-      issue(db, `univerify:${result.openid}:${result.access_token}`, { kind: 'univerify', phone: settings.demoPhone, expires })
+      issue(db, `univerify:${result.openid}:${result.access_token}`, {
+        kind: 'univerify',
+        phone: settings.demoPhone,
+        expires,
+      })
       return sendJson(res, 200, result)
     }
     case 'login/weixin': {

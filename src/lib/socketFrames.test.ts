@@ -1,12 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import { aiFrame, appendBounded, countsFrame, effectsOf, loginFrame, messageFrame, messagesReadFrame, parseReply } from './socketFrames'
+import {
+  aiFrame,
+  appendBounded,
+  countsFrame,
+  effectsOf,
+  loginFrame,
+  messageFrame,
+  messagesReadFrame,
+  parseReply,
+} from './socketFrames'
 
 describe('outgoing frames', () => {
   it.each([
     ['login', loginFrame('t1'), '{"type":"login","tonek":"t1","content":""}'],
     ['counts', countsFrame('t1'), '{"type":"getMessagesCouns","tonek":"t1","content":""}'],
-    ['read', messagesReadFrame('t1', 'k9'), '{"type":"MessagesRead","tonek":"t1","socket_key_data":"k9","content":""}'],
-    ['message', messageFrame('t1', 'k9', '  你好 "x" '), '{"type":"message","tonek":"t1","socket_key_data":"k9","content":"  你好 \\"x\\" "}'],
+    [
+      'read',
+      messagesReadFrame('t1', 'k9'),
+      '{"type":"MessagesRead","tonek":"t1","socket_key_data":"k9","content":""}',
+    ],
+    [
+      'message',
+      messageFrame('t1', 'k9', '  你好 "x" '),
+      '{"type":"message","tonek":"t1","socket_key_data":"k9","content":"  你好 \\"x\\" "}',
+    ],
     ['ai', aiFrame('', '问题'), '{"type":"AiMessagesReply","tonek":"","content":"问题"}'],
   ])('%s frame text, keys in order', (_n, text, want) => {
     expect(text).toBe(want)
@@ -15,12 +32,32 @@ describe('outgoing frames', () => {
 
 describe('reply recognition', () => {
   it.each([
-    ['type, status 1, payload', '{"type":"login","status":1,"data":"ok"}', { type: 'login', ok: true, hasPayload: true, payload: 'ok' }],
-    ['payload key name does not matter', '{"type":"x","status":1,"whatever":[1]}', { type: 'x', ok: true, hasPayload: true, payload: [1] }],
+    [
+      'type, status 1, payload',
+      '{"type":"login","status":1,"data":"ok"}',
+      { type: 'login', ok: true, hasPayload: true, payload: 'ok' },
+    ],
+    [
+      'payload key name does not matter',
+      '{"type":"x","status":1,"whatever":[1]}',
+      { type: 'x', ok: true, hasPayload: true, payload: [1] },
+    ],
     ['status 0', '{"type":"x","status":0,"data":1}', { type: 'x', ok: false, hasPayload: true, payload: 1 }],
-    ['status "1" as text', '{"type":"x","status":"1","data":1}', { type: 'x', ok: false, hasPayload: true, payload: 1 }],
-    ['second key not status', '{"type":"x","data":1,"status":1}', { type: 'x', ok: false, hasPayload: true, payload: 1 }],
-    ['no third key', '{"type":"x","status":1}', { type: 'x', ok: true, hasPayload: false, payload: undefined }],
+    [
+      'status "1" as text',
+      '{"type":"x","status":"1","data":1}',
+      { type: 'x', ok: false, hasPayload: true, payload: 1 },
+    ],
+    [
+      'second key not status',
+      '{"type":"x","data":1,"status":1}',
+      { type: 'x', ok: false, hasPayload: true, payload: 1 },
+    ],
+    [
+      'no third key',
+      '{"type":"x","status":1}',
+      { type: 'x', ok: true, hasPayload: false, payload: undefined },
+    ],
   ])('%s', (_n, text, want) => {
     expect(parseReply(text)).toEqual(want)
   })
@@ -41,18 +78,30 @@ describe('reply recognition', () => {
 describe('reply effects', () => {
   it.each([
     ['login', '{"type":"login","status":1,"data":{}}', [{ kind: 'log', args: ['聊天绑定成功!'] }]],
-    ['message', '{"type":"message","status":1,"data":{"id":3}}', [{ kind: 'event', name: 'getLatestMessages' }]],
+    [
+      'message',
+      '{"type":"message","status":1,"data":{"id":3}}',
+      [{ kind: 'event', name: 'getLatestMessages' }],
+    ],
     [
       'counts',
       '{"type":"getMessagesCouns","status":1,"data":{"usermgs_count":2,"systemmgs_count":3}}',
       [{ kind: 'counts', payload: { usermgs_count: 2, systemmgs_count: 3 } }],
     ],
     ['counts refused', '{"type":"getMessagesCouns","status":0,"data":"登录已过期"}', [{ kind: 'pausePoll' }]],
-    ['counts without status second', '{"type":"getMessagesCouns","data":{},"status":1}', [{ kind: 'pausePoll' }]],
+    [
+      'counts without status second',
+      '{"type":"getMessagesCouns","data":{},"status":1}',
+      [{ kind: 'pausePoll' }],
+    ],
     ['counts without status at all', '{"type":"getMessagesCouns"}', [{ kind: 'pausePoll' }]],
     ['counts ok without payload', '{"type":"getMessagesCouns","status":1}', []],
     ['counts payload not a record', '{"type":"getMessagesCouns","status":1,"data":null}', []],
-    ['read', '{"type":"MessagesRead","status":1,"data":"k1"}', [{ kind: 'event', name: 'setMessagesRead', arg: 'k1' }]],
+    [
+      'read',
+      '{"type":"MessagesRead","status":1,"data":"k1"}',
+      [{ kind: 'event', name: 'setMessagesRead', arg: 'k1' }],
+    ],
     [
       'ai piece',
       '{"type":"AiMessagesReply","status":1,"data":"data: 你"}',

@@ -23,7 +23,11 @@ export interface UnreadCounts {
 }
 
 /** The three routes on which a count change raises no ball event. */
-export const MESSAGE_ROUTES = ['pages/message/message', 'pages/dialog_box/dialog_box', 'components/kiv-showModal/index']
+export const MESSAGE_ROUTES = [
+  'pages/message/message',
+  'pages/dialog_box/dialog_box',
+  'components/kiv-showModal/index',
+]
 
 /** A count as a whole number; an empty or unreadable value counts as 0. */
 export function toCount(v: unknown): number {
@@ -32,7 +36,10 @@ export function toCount(v: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0
 }
 
-export function countsDiffer(stored: { usermgs_count: unknown; systemmgs_count: unknown }, arriving: Record<string, unknown>): boolean {
+export function countsDiffer(
+  stored: { usermgs_count: unknown; systemmgs_count: unknown },
+  arriving: Record<string, unknown>,
+): boolean {
   return (
     toCount(stored.usermgs_count) !== toCount(arriving.usermgs_count) ||
     toCount(stored.systemmgs_count) !== toCount(arriving.systemmgs_count)
