@@ -7,7 +7,6 @@ import { enterBackground, enterForeground } from './platform/appLifecycle'
 import { push, usePush, type PushService } from './platform/push'
 import { useAudioFactory, type AudioPlayer } from './platform/device'
 import { setScreenResolver } from './platform/navigation'
-import { screenFor } from './platform/screens'
 import { useLogSink } from './platform/logger'
 
 const h = useHarness()
@@ -30,22 +29,21 @@ function fakeRing() {
   return { calls, sources, factory, fail: (e: unknown) => errors.forEach((f) => f(e)) }
 }
 
+/** Plain stand-ins for the screens: these tests are about the app object, not about any screen. */
+const STUB_ROUTES = ['pages/index/index', 'pages/message/message', 'pages/settings/settings']
+const stubs = new Map(STUB_ROUTES.map((r) => [r, defineComponent(() => () => render('div', r))]))
+
 /** Mounts the app object, letting a test put its own services in place before it is created. */
 const appShown = ref(true)
-async function bootApp(before: () => void = () => {}, entry?: string): Promise<void> {
+async function bootApp(before: () => void = () => {}): Promise<void> {
   appShown.value = true
   const Host = defineComponent(() => {
+    setScreenResolver((route) => stubs.get(route))
     before()
     return () => (appShown.value ? render(App) : null)
   })
-  await h.boot(entry, { component: Host })
+  await h.boot(undefined, { component: Host })
   await h.login()
-  // a plain screen that is not a tab, for the banner to be tapped over
-  setScreenResolver((route) =>
-    route === 'pages/settings/settings'
-      ? defineComponent(() => () => render('div', '设置页'))
-      : screenFor(route),
-  )
 }
 
 const banners = () =>

@@ -3,10 +3,10 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h as render } from 'vue'
 import { useHarness } from '@/test/harness'
 import App from '@/App.vue'
+import ShellRoot from '@/platform/ui/ShellRoot.vue'
 import { store } from '@/store'
 import { events } from '@/platform/events'
 import { navigateBack, navigateTo, setScreenResolver, switchTab } from '@/platform/navigation'
-import { screenFor } from '@/platform/screens'
 import { resetBallPlaces } from '@/components/floatingBall/ballPlace'
 import { useGetMessage } from './getMessage'
 
@@ -14,22 +14,17 @@ const h = useHarness()
 const KIV = 'components/kiv-showModal/index'
 const DIALOG = 'pages/dialog_box/dialog_box'
 
-/** Screens that other parts of the app draw; here they only need to exist. */
-function withScreens(): void {
-  setScreenResolver((route) =>
-    [KIV, DIALOG, 'pages/settings/settings'].includes(route)
-      ? defineComponent(() => () => render('div', route))
-      : screenFor(route),
-  )
-}
+/** Plain stand-ins for the screens: these tests are about the ball, not about any screen. */
+const STUB_ROUTES = ['pages/index/index', 'pages/message/message', KIV, DIALOG]
+const stubs = new Map(STUB_ROUTES.map((r) => [r, defineComponent(() => () => render('div', r))]))
 
 async function bootApp(beforeApp: () => void = () => {}): Promise<void> {
   const Host = defineComponent(() => {
+    setScreenResolver((route) => stubs.get(route))
     beforeApp()
     return () => render(App)
   })
   await h.boot(undefined, { component: Host })
-  withScreens()
   await h.login()
 }
 
@@ -129,7 +124,12 @@ describe('floating unread ball', () => {
   })
 
   it('elsewhere the mixin is inert: no ball, no listeners', async () => {
-    await h.boot()
+    await h.boot('/pages/index/index', {
+      component: defineComponent(() => {
+        setScreenResolver((route) => stubs.get(route))
+        return () => render(ShellRoot)
+      }),
+    })
     const before = [events.listenerCount('AppModalCancel'), events.listenerCount('updateShowStatusOff')]
     store.state.message.usermgs_count = 2
     const Page = defineComponent(() => {

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h as render } from 'vue'
 import { useHarness } from '@/test/harness'
+import ShellRoot from '@/platform/ui/ShellRoot.vue'
+import { setScreenResolver } from '@/platform/navigation'
 import { store } from '@/store'
 import { useLogSink } from '@/platform/logger'
 
@@ -7,7 +10,16 @@ const h = useHarness()
 const banners = () =>
   [...document.querySelectorAll<HTMLElement>('.alarm-banner')].filter((b) => b.dataset.status === 'active')
 
-beforeEach(() => h.boot())
+// a plain home screen: these tests are about the banner, not about the screen under it
+const Home = defineComponent(() => () => render('div', 'home'))
+beforeEach(() =>
+  h.boot('/pages/index/index', {
+    component: defineComponent(() => {
+      setScreenResolver((route) => (route === 'pages/index/index' ? Home : undefined))
+      return () => render(ShellRoot)
+    }),
+  }),
+)
 
 describe('notification-banner store', () => {
   it.each(['click', 'move'])(

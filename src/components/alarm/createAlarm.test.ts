@@ -22,7 +22,7 @@ const Layer = defineComponent(
 )
 
 let layer: VueWrapper
-const banners = () => [...layer.element.querySelectorAll<HTMLElement>('.alarm-banner')]
+const banners = () => [...(layer.element as HTMLElement).querySelectorAll<HTMLElement>('.alarm-banner')]
 const offsetOf = (el: HTMLElement) => Number(/translateY\((-?[\d.]+)px\)/.exec(el.style.transform)?.[1])
 
 function pointer(el: HTMLElement, type: string, clientY: number): void {

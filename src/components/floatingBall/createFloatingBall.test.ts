@@ -25,7 +25,9 @@ const Layer = defineComponent(
 )
 let layer: VueWrapper
 const shownBalls = () =>
-  [...layer.element.querySelectorAll<HTMLElement>('.floating-ball')].filter((b) => b.style.display !== 'none')
+  [...(layer.element as HTMLElement).querySelectorAll<HTMLElement>('.floating-ball')].filter(
+    (b) => b.style.display !== 'none',
+  )
 
 function drag(el: HTMLElement, dx: number, dy: number): void {
   const at = (type: string, x: number, y: number) =>
