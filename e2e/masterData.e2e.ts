@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+
+let s: AppSession
+
+beforeAll(async () => {
+  s = await openApp()
+  const { token, user } = await s.control<{ token: string; user: unknown }>('login')
+  await s.page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('user_info', JSON.stringify(u))
+    },
+    [token, user] as const,
+  )
+  await s.page.reload()
+})
+afterAll(async () => s?.close())
+
+async function openFromFeatureTab(entry: string, route: string): Promise<void> {
+  const { page } = s
+  await page.locator('.shell-tab-bar').getByText('功能', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
+  await page
+    .locator('.page-frame[data-route="pages/feature/feature"]')
+    .getByText(entry, { exact: true })
+    .first()
+    .click()
+  await expect.poll(() => currentRoute(page)).toBe(route)
+}
+
+it('keeps maintenance categories: a sub-category linked to a skill is added under an existing main', async () => {
+  const { page } = s
+  await openFromFeatureTab('维修类目', 'pages/uploadOrder/maintenanceCategory')
+  const screen = page.locator('.page-frame[data-route="pages/uploadOrder/maintenanceCategory"]')
+  await screen.getByText('家电维修', { exact: true }).click()
+  await expect
+    .poll(() => screen.locator('.mc-right .mc-name').allTextContents())
+    .toEqual(['空调维修', '冰箱维修', '洗衣机维修'])
+  await screen.getByText('添加类目', { exact: true }).click()
+  await page.getByPlaceholder('输入或选择主类名称').fill('家电维修')
+  await page.getByPlaceholder('当不填写时默认只添加维修主类').fill('热水器维修')
+  await page.getByText('点击选择', { exact: true }).click()
+  const picker = page.locator('.mc-skill-picker')
+  await expect.poll(() => picker.locator('.van-picker-column__item').first().textContent()).toBe('家电维修')
+  await picker.getByText('确认', { exact: true }).click()
+  await expect.poll(() => page.locator('.mc-add .mc-skill').textContent()).toBe('家电维修/空调')
+  await screenshot(page, 'maintenance-category-add')
+  await page.getByText('确认添加', { exact: true }).click()
+  await expect.poll(() => screen.locator('.mc-right .mc-name').allTextContents()).toContain('热水器维修')
+  await screenshot(page, 'maintenance-category')
+  await screen.locator('.van-nav-bar__left').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
+})
+
+it('keeps order sources with the local search', async () => {
+  const { page } = s
+  await openFromFeatureTab('订单来源', 'pages/uploadOrder/source')
+  const screen = page.locator('.page-frame[data-route="pages/uploadOrder/source"]')
+  await expect.poll(() => screen.locator('.os-name').count()).toBe(5)
+  await screen.getByText('添加', { exact: true }).click()
+  await page.getByPlaceholder('输入渠道来源名称').fill('小红书')
+  await page.getByText('确认添加', { exact: true }).click()
+  await expect.poll(() => screen.locator('.os-name').allTextContents()).toContain('小红书')
+  await screen.getByPlaceholder('渠道名称搜索').fill('红')
+  await expect.poll(() => screen.locator('.os-name').allTextContents()).toEqual(['小红书'])
+  await screenshot(page, 'order-sources')
+})
