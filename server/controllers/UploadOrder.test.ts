@@ -48,7 +48,7 @@ describe('managed shops', () => {
 
 describe('master candidates', () => {
   it('lists the merchant masters at data.data.data, skilled ones first', async () => {
-    const r = await call('/UploadOrder/getInputOdreAdminList', { skill_id: 1101 })
+    const r = await call('/UploadOrder/getInputOdreAdminList', { skill_id: 11 })
     expect(r.code).toBe(200)
     const list = r.data.data.data
     expect(list[0]).toMatchObject({ id: 1, rnainfo: { real_name: '林建国' }, skillif: true })
@@ -72,7 +72,11 @@ describe('upload', () => {
     expect(r).toMatchObject({ code: 200, msg: '录入成功' })
     const o = s.control.db().workOrders.orders.at(-1)!
     expect(o).toMatchObject({ shop_id: 101, state: 1, created_type: 1, category_mid: 11, source_id: 1 })
-    expect(o.addr).toMatchObject({ building: '浙江省杭州市西湖区文三路 1 号', name: '测试客户', phone: '13911112222' })
+    expect(o.addr).toMatchObject({
+      building: '浙江省杭州市西湖区文三路 1 号',
+      name: '测试客户',
+      phone: '13911112222',
+    })
     const h = await call('/UploadOrder/index', { status_g: 1, page: 1, limit: 10 })
     expect(h.data.list[0]).toMatchObject({
       addrsInfo: { building: '浙江省杭州市西湖区文三路 1 号', name: '测试客户' },
@@ -91,8 +95,18 @@ describe('upload', () => {
       { name: '西湖区', adcode: '330106', level: 'district' },
       { name: '文新街道', adcode: '330106005', level: 'street' },
     ]
-    expect(splitAddress(path, '浙江省杭州市西湖区文新街道', '1 号')).toEqual({ province: '浙江省', city: '杭州市', county: '西湖区', building: '文新街道1 号' })
-    expect(splitAddress({}, '浙江省杭州市', '1 号')).toEqual({ province: '', city: '', county: '', building: '浙江省杭州市1 号' })
+    expect(splitAddress(path, '浙江省杭州市西湖区文新街道', '1 号')).toEqual({
+      province: '浙江省',
+      city: '杭州市',
+      county: '西湖区',
+      building: '文新街道1 号',
+    })
+    expect(splitAddress({}, '浙江省杭州市', '1 号')).toEqual({
+      province: '',
+      city: '',
+      county: '',
+      building: '浙江省杭州市1 号',
+    })
   })
 
   it('a designated master gets the order at once', async () => {
@@ -133,15 +147,18 @@ describe('upload', () => {
 
 describe('recognition', () => {
   it.each([
-    ['客户姓名：张三\n电话: 139 1111 2222\n地址：文三路 5 号\n维修项目：家电维修/冰箱维修\n来源：大众点评', {
-      name: '张三',
-      phone: '13911112222',
-      arrrs: '文三路 5 号',
-      category_id: 1,
-      category_mid: 12,
-      source: '大众点评',
-      source_id: 2,
-    }],
+    [
+      '客户姓名：张三\n电话: 139 1111 2222\n地址：文三路 5 号\n维修项目：家电维修/冰箱维修\n来源：大众点评',
+      {
+        name: '张三',
+        phone: '13911112222',
+        arrrs: '文三路 5 号',
+        category_id: 1,
+        category_mid: 12,
+        source: '大众点评',
+        source_id: 2,
+      },
+    ],
     ['空调不制冷 联系 13600001111', { phone: '13600001111', name: '', category_id: '' }],
     ['类目：水管疏通\n备注：厨房漏水', { category_id: 2, category_mid: 21, remarks: '厨房漏水', weeks: 0 }],
   ])('reads %j', async (text, fields) => {
@@ -153,7 +170,10 @@ describe('recognition', () => {
 
   it.each([
     [{ orderText: '', orderImage: '', type: 1 }, '请先粘贴订单信息'],
-    [{ orderText: '随便写点什么没有任何信息', orderImage: '', type: 1 }, '未能识别出订单信息，请检查粘贴的内容'],
+    [
+      { orderText: '随便写点什么没有任何信息', orderImage: '', type: 1 },
+      '未能识别出订单信息，请检查粘贴的内容',
+    ],
     [{ orderText: '', orderImage: '', type: 2 }, '请先上传订单截图'],
     [{ orderText: '', orderImage: 'javascript:alert(1)', type: 2 }, '订单截图地址不正确'],
     [{ orderText: '', orderImage: '', type: 0 }, '识别类型不正确'],
@@ -163,17 +183,31 @@ describe('recognition', () => {
   })
 
   it('a screenshot reads as the sample order', async () => {
-    const r = await call('/UploadOrder/getOrderAiData', { orderText: '', orderImage: 'http://127.0.0.1/oss/uploads/a.png', type: 2 })
-    expect(r.data.resdata).toMatchObject({ name: '周女士', category_id: 1, category_mid: 11, weeks: 2, source_id: 1 })
+    const r = await call('/UploadOrder/getOrderAiData', {
+      orderText: '',
+      orderImage: 'http://127.0.0.1/oss/uploads/a.png',
+      type: 2,
+    })
+    expect(r.data.resdata).toMatchObject({
+      name: '周女士',
+      category_id: 1,
+      category_mid: 11,
+      weeks: 2,
+      source_id: 1,
+    })
   })
 
   it('labels are read only at the start of a line', () => {
-    expect(readOrderText('备注：电话：13800000000')).toEqual({ remarks: '电话：13800000000', phone: '13800000000' })
+    expect(readOrderText('备注：电话：13800000000')).toEqual({
+      remarks: '电话：13800000000',
+      phone: '13800000000',
+    })
   })
 })
 
 describe('history', () => {
-  const page = (status_g: number, p = 1, account = 'demo') => call('/UploadOrder/index', { status_g, page: p, limit: 10 }, account)
+  const page = (status_g: number, p = 1, account = 'demo') =>
+    call('/UploadOrder/index', { status_g, page: p, limit: 10 }, account)
 
   it('pages the entered orders by tab with the counts', async () => {
     const r = await page(1)
@@ -193,10 +227,11 @@ describe('history', () => {
     expect(r.data.list[0].dispatch).toEqual({})
   })
 
-  it.each([[{ status_g: 9, page: 1, limit: 10 }], [{ status_g: 1, page: 0, limit: 10 }], [{ status_g: 1, page: 1, limit: 500 }]])(
-    'refuses %j',
-    async (body) => {
-      expect((await call('/UploadOrder/index', body)).code).toBe(400)
-    },
-  )
+  it.each([
+    [{ status_g: 9, page: 1, limit: 10 }],
+    [{ status_g: 1, page: 0, limit: 10 }],
+    [{ status_g: 1, page: 1, limit: 500 }],
+  ])('refuses %j', async (body) => {
+    expect((await call('/UploadOrder/index', body)).code).toBe(400)
+  })
 })

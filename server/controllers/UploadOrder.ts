@@ -22,7 +22,8 @@ import {
 const PHONE = /^1[3-9]\d{9}$/
 const MAX_TEXT = 1000
 
-const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+const str = (v: unknown): string =>
+  typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 const idOrNull = (v: unknown): number | null => {
   if (v === '' || v === null || v === undefined) return null
   const n = Number(v)
@@ -74,7 +75,10 @@ const LABELS: [RegExp, string][] = [
 ]
 const WEEKS: Record<string, number> = { 自己维修: 1, 客服派单: 2, 系统派单: 3 }
 
-function matchCategory(tree: CategoryNodeLike[], text: string): { main?: CategoryNodeLike; sub?: CategoryNodeLike } {
+function matchCategory(
+  tree: CategoryNodeLike[],
+  text: string,
+): { main?: CategoryNodeLike; sub?: CategoryNodeLike } {
   const [mainName, subName] = text.split(/[/／]/).map((s) => s.trim())
   if (subName !== undefined) {
     const main = tree.find((m) => m.category === mainName)
@@ -82,7 +86,9 @@ function matchCategory(tree: CategoryNodeLike[], text: string): { main?: Categor
     if (main) return { main, sub }
   }
   for (const main of tree) {
-    const sub = (main.children ?? []).find((c) => c.category === text || (text.length >= 2 && c.category.includes(text)))
+    const sub = (main.children ?? []).find(
+      (c) => c.category === text || (text.length >= 2 && c.category.includes(text)),
+    )
     if (sub) return { main, sub }
   }
   const main = tree.find((m) => m.category === text)
@@ -92,7 +98,9 @@ function matchCategory(tree: CategoryNodeLike[], text: string): { main?: Categor
 function entryOf(db: Db, user: User, fields: Record<string, string>): Record<string, unknown> {
   const tree = categoryTree(db, user.merchant_id)
   const cat = fields.category ? matchCategory(tree, fields.category) : {}
-  const source = fields.source ? orderSources(db, user.merchant_id).find((s) => s.name === fields.source) : undefined
+  const source = fields.source
+    ? orderSources(db, user.merchant_id).find((s) => s.name === fields.source)
+    : undefined
   return {
     weeks: WEEKS[fields.weeks ?? ''] ?? 0,
     category: fields.category ?? '',
@@ -181,13 +189,15 @@ export default defineController('UploadOrder', {
     const tree = categoryTree(db, user.merchant_id)
     const mainId = idOrNull(b.category_id)
     const subId = idOrNull(b.category_mid)
-    if (mainId === null || subId === null || Number.isNaN(mainId) || Number.isNaN(subId)) return fail(400, '请选择维修类目')
+    if (mainId === null || subId === null || Number.isNaN(mainId) || Number.isNaN(subId))
+      return fail(400, '请选择维修类目')
     const main = tree.find((m) => Number(m.id) === mainId)
     const sub = findCategory(main?.children ?? [], subId)
     if (!main || !sub || mainOf(tree, subId)?.id !== main.id) return fail(400, '维修类目不存在，请重新选择')
     const sourceId = idOrNull(b.source_id)
     if (Number.isNaN(sourceId)) return fail(400, '订单来源不存在')
-    const source = sourceId === null ? undefined : orderSources(db, user.merchant_id).find((s) => s.id === sourceId)
+    const source =
+      sourceId === null ? undefined : orderSources(db, user.merchant_id).find((s) => s.id === sourceId)
     if (sourceId !== null && !source) return fail(400, '订单来源不存在')
     const weeks = Number(b.weeks ?? 0)
     if (![0, 1, 2, 3].includes(weeks)) return fail(400, '派单类型不正确')
@@ -223,7 +233,15 @@ export default defineController('UploadOrder', {
     s.orders.push(order)
     const waiting = { id: ++s.seq.waiting, order_id: id, status: master ? 2 : 1, type: master ? 4 : weeks }
     s.waiting.push(waiting)
-    if (remarks !== '') s.remarks.push({ id: ++s.seq.remark, order_id: id, type: 1, info: remarks, author_id: user.id, created_at: now })
+    if (remarks !== '')
+      s.remarks.push({
+        id: ++s.seq.remark,
+        order_id: id,
+        type: 1,
+        info: remarks,
+        author_id: user.id,
+        created_at: now,
+      })
     if (master) {
       s.dispatches.push({
         id: ++s.seq.dispatch,

@@ -1,7 +1,12 @@
 // Shared reads of the work-order controllers: the reference trees, the masters, and the rows in the
 // shapes the screens read. Exports no controller.
 import type { Db, User } from '../core/model.ts'
-import { ORDER_STATE, type MasterDispatch, type WaitingDispatch, type WorkOrder } from '../fixtures/workOrders.ts'
+import {
+  ORDER_STATE,
+  type MasterDispatch,
+  type WaitingDispatch,
+  type WorkOrder,
+} from '../fixtures/workOrders.ts'
 
 export interface CategoryNodeLike {
   id: number
@@ -96,7 +101,14 @@ export function mastersOf(db: Db, merchantId: number): MasterView[] {
   }
   for (const s of staff.filter((x) => x.user_id === null && x.skills !== '')) {
     const p = profiles.get(s.id)
-    out.push({ id: s.id, phone: s.phone, real_name: p ? p.real_name : null, skills: s.skills, notes: p?.notes ?? s.remark, user_id: null })
+    out.push({
+      id: s.id,
+      phone: s.phone,
+      real_name: p ? p.real_name : null,
+      skills: s.skills,
+      notes: p?.notes ?? s.remark,
+      user_id: null,
+    })
   }
   return out
 }
@@ -114,7 +126,9 @@ export function holdsSkill(m: MasterView, skillId: unknown): boolean {
 
 /** Dispatches a master has not finished: waiting for acceptance, accepted, appointment. */
 export function openOrdersOf(db: Db, masterId: number): number {
-  return db.workOrders.dispatches.filter((d) => d.master_id === masterId && [1, 2, 5].includes(d.status) && stateOf(db, d.order_id) !== 6).length
+  return db.workOrders.dispatches.filter(
+    (d) => d.master_id === masterId && [1, 2, 5].includes(d.status) && stateOf(db, d.order_id) !== 6,
+  ).length
 }
 
 function stateOf(db: Db, orderId: number): number | undefined {
@@ -145,7 +159,8 @@ function names(db: Db, o: WorkOrder) {
   const tree = categoryTree(db, o.merchant_id)
   const main = findCategory(tree, o.category_id)
   const sub = findCategory(tree, o.category_mid)
-  const source = o.source_id === null ? undefined : orderSources(db, o.merchant_id).find((s) => s.id === o.source_id)
+  const source =
+    o.source_id === null ? undefined : orderSources(db, o.merchant_id).find((s) => s.id === o.source_id)
   return {
     main: main?.category ?? o.category_name,
     sub: sub?.category ?? o.category_mid_name,
@@ -154,7 +169,11 @@ function names(db: Db, o: WorkOrder) {
   }
 }
 
-function masterRealName(db: Db, o: WorkOrder, d: MasterDispatch | undefined): Record<string, unknown> | undefined {
+function masterRealName(
+  db: Db,
+  o: WorkOrder,
+  d: MasterDispatch | undefined,
+): Record<string, unknown> | undefined {
   if (!d) return undefined
   const m = masterById(db, o.merchant_id, d.master_id)
   return m?.real_name ? { userRealName: { real_name: m.real_name } } : {}
@@ -188,11 +207,22 @@ export function historyRow(db: Db, o: WorkOrder): Record<string, unknown> {
 }
 
 function orderInfo(o: WorkOrder) {
-  return { id: o.id, order_number: o.order_number, created_type: o.created_type, statusInfo: { value: o.state, name: ORDER_STATE[o.state] ?? '' } }
+  return {
+    id: o.id,
+    order_number: o.order_number,
+    created_type: o.created_type,
+    statusInfo: { value: o.state, name: ORDER_STATE[o.state] ?? '' },
+  }
 }
 
 /** The common part of the dispatch board's and the order-taking screen's rows: nested twice. */
-function dispatchRowBase(db: Db, o: WorkOrder, id: number, status: number, at: number): Record<string, unknown> {
+function dispatchRowBase(
+  db: Db,
+  o: WorkOrder,
+  id: number,
+  status: number,
+  at: number,
+): Record<string, unknown> {
   const n = names(db, o)
   const a = o.addr
   const row: Record<string, unknown> = {
@@ -201,7 +231,17 @@ function dispatchRowBase(db: Db, o: WorkOrder, id: number, status: number, at: n
     status,
     show_time: showTime(at),
     orderInfo: orderInfo(o),
-    addrsInfo: { addrsInfo: { id: a.id, province: a.province, city: a.city, county: a.county, building: a.building, name: a.name, phone: a.phone } },
+    addrsInfo: {
+      addrsInfo: {
+        id: a.id,
+        province: a.province,
+        city: a.city,
+        county: a.county,
+        building: a.building,
+        name: a.name,
+        phone: a.phone,
+      },
+    },
     shopInfo: { shopInfo: shopOf(db, o) },
     categoryidName: { categoryidName: { id: o.category_id, category: n.main } },
     categoryidmName: { categoryidmName: { id: o.category_mid, category: n.sub, skills_id: n.skills_id } },
@@ -246,7 +286,8 @@ export function orderOfCaller(db: Db, user: User, id: unknown): WorkOrder | unde
   const want = Number(id)
   if (id === '' || id === null || !Number.isInteger(want)) return undefined
   const o = db.workOrders.orders.find((x) => x.id === want)
-  if (!o || o.merchant_id !== user.merchant_id || !managedShopIds(db, user).includes(o.shop_id)) return undefined
+  if (!o || o.merchant_id !== user.merchant_id || !managedShopIds(db, user).includes(o.shop_id))
+    return undefined
   return o
 }
 

@@ -45,8 +45,22 @@ const categories: CategoryNode[] = [
 ]
 
 const skills: SkillTreeNode[] = [
-  { id: 100, menu_name: '家电', children: [{ id: 101, menu_name: '空调维修' }, { id: 102, menu_name: '冰箱维修' }] },
-  { id: 200, menu_name: '水电', children: [{ id: 201, menu_name: '水管疏通' }, { id: 202, menu_name: '电路检修' }] },
+  {
+    id: 100,
+    menu_name: '家电',
+    children: [
+      { id: 101, menu_name: '空调维修' },
+      { id: 102, menu_name: '冰箱维修' },
+    ],
+  },
+  {
+    id: 200,
+    menu_name: '水电',
+    children: [
+      { id: 201, menu_name: '水管疏通' },
+      { id: 202, menu_name: '电路检修' },
+    ],
+  },
 ]
 
 describe('tree lookups', () => {
@@ -147,22 +161,39 @@ describe('tab count labels', () => {
   })
 
   const c: StatusCounts = { countAll: 9, count1: 2, count2: 3, count3: '4', count4: 5 }
-  const shown = (tabs: TabDef[], counts: StatusCounts) => tabs.map((t) => (t.count ? countLabel(t.name, t.count(counts)) : t.name))
+  const shown = (tabs: TabDef[], counts: StatusCounts) =>
+    tabs.map((t) => (t.count ? countLabel(t.name, t.count(counts)) : t.name))
 
   it.each([
     ['history', HISTORY_TABS, ['全部(9)', '派单中(2)', '维修中(7)', '已完成(3)', '已流失(4)']],
-    ['dispatch board', DISPATCH_TABS, ['待派单(9)', '已派单(2)', '维修中(7)', '已完成(3)', '已流失(4)', '所有(5)']],
-    ['order taking', TAKE_TABS, ['待接单(9)', '已接单(2)', '预约单(7)', '已完成(3)', '已流失(4)', '拒接(5)', '全部']],
+    [
+      'dispatch board',
+      DISPATCH_TABS,
+      ['待派单(9)', '已派单(2)', '维修中(7)', '已完成(3)', '已流失(4)', '所有(5)'],
+    ],
+    [
+      'order taking',
+      TAKE_TABS,
+      ['待接单(9)', '已接单(2)', '预约单(7)', '已完成(3)', '已流失(4)', '拒接(5)', '全部'],
+    ],
   ])('%s maps the counts onto its tabs', (_name, tabs, labels) => {
     expect(shown(tabs, c)).toEqual(labels)
   })
 
   it('a sum of empty counts shows the bare name', () => {
-    expect(shown(DISPATCH_TABS, { countAll: 0 })).toEqual(['待派单', '已派单', '维修中', '已完成', '已流失', '所有'])
+    expect(shown(DISPATCH_TABS, { countAll: 0 })).toEqual([
+      '待派单',
+      '已派单',
+      '维修中',
+      '已完成',
+      '已流失',
+      '所有',
+    ])
   })
 
   it('tab numbers are in order from 1', () => {
-    for (const tabs of [HISTORY_TABS, DISPATCH_TABS, TAKE_TABS]) expect(tabs.map((t) => t.status)).toEqual(tabs.map((_t, i) => i + 1))
+    for (const tabs of [HISTORY_TABS, DISPATCH_TABS, TAKE_TABS])
+      expect(tabs.map((t) => t.status)).toEqual(tabs.map((_t, i) => i + 1))
   })
 })
 
@@ -190,24 +221,51 @@ describe('card texts', () => {
   })
 
   it('a master without a verified identity is shown by phone', () => {
-    expect(dispatcherText({ id: 1, phone: '13800000001', rnainfo: { real_name: '王师傅' } })).toBe('王师傅/13800000001')
+    expect(dispatcherText({ id: 1, phone: '13800000001', rnainfo: { real_name: '王师傅' } })).toBe(
+      '王师傅/13800000001',
+    )
     expect(dispatcherText({ id: 2, phone: '13800000002' })).toBe('13800000002')
   })
 })
 
 describe('applyRecognition', () => {
   it('takes the reply, keeps the shop, and keeps typed values the reply has none for', () => {
-    const current = { ...initialEntry(), shop_id: 101, shopname: '总店', phone: '13800000000', name: '张三', weeks: 2 }
-    const reply = { shop_id: 999, shopname: '别的店', phone: '13900000000', name: '', arrrs: '文三路 1 号', category_id: 1 }
+    const current = {
+      ...initialEntry(),
+      shop_id: 101,
+      shopname: '总店',
+      phone: '13800000000',
+      name: '张三',
+      weeks: 2,
+    }
+    const reply = {
+      shop_id: 999,
+      shopname: '别的店',
+      phone: '13900000000',
+      name: '',
+      arrrs: '文三路 1 号',
+      category_id: 1,
+    }
     const next = applyRecognition(current, reply)
-    expect(next).toMatchObject({ shop_id: 101, shopname: '总店', phone: '13900000000', name: '张三', arrrs: '文三路 1 号', category_id: 1, weeks: 2 })
+    expect(next).toMatchObject({
+      shop_id: 101,
+      shopname: '总店',
+      phone: '13900000000',
+      name: '张三',
+      arrrs: '文三路 1 号',
+      category_id: 1,
+      weeks: 2,
+    })
     // fields the reply sent come first, in its order
     expect(Object.keys(next).slice(0, 4)).toEqual(['phone', 'name', 'arrrs', 'category_id'])
     expect(Object.keys(next).slice(-2)).toEqual(['shop_id', 'shopname'])
   })
 
-  it('a hand-chosen master gives way to the reply\'s master', () => {
+  it("a hand-chosen master gives way to the reply's master", () => {
     const current = { ...initialEntry(), dispatcher: '王师傅/138', dispatcher_id: 7 }
-    expect(applyRecognition(current, { dispatcher: '李师傅/139', dispatcher_id: 8 })).toMatchObject({ dispatcher: '李师傅/139', dispatcher_id: 8 })
+    expect(applyRecognition(current, { dispatcher: '李师傅/139', dispatcher_id: 8 })).toMatchObject({
+      dispatcher: '李师傅/139',
+      dispatcher_id: 8,
+    })
   })
 })

@@ -42,7 +42,10 @@ export function findNameById(tree: CategoryNode[] | null | undefined, id: unknow
 }
 
 /** The linked skill of the node with that id; an empty or 0 link means no skill. */
-export function findSkillsId(tree: CategoryNode[] | null | undefined, id: unknown): number | string | undefined {
+export function findSkillsId(
+  tree: CategoryNode[] | null | undefined,
+  id: unknown,
+): number | string | undefined {
   const skill = findNode(tree, id)?.skills_id
   if (skill === '' || skill === null || skill === undefined || Number(skill) === 0) return undefined
   return skill
@@ -67,15 +70,24 @@ export function getSkillNamesById(tree: SkillTreeNode[] | null | undefined, skil
 }
 
 /** The category row's text: main name, "/", sub name (either empty when not found). */
-export function categoryText(tree: CategoryNode[] | null | undefined, mainId: unknown, subId: unknown): string {
+export function categoryText(
+  tree: CategoryNode[] | null | undefined,
+  mainId: unknown,
+  subId: unknown,
+): string {
   return (findNameById(tree, mainId) ?? '') + '/' + (findNameById(tree, subId) ?? '')
 }
 
 /** The children of the main category with that id (loose comparison), or undefined. */
-export function childrenOfMain(tree: CategoryNode[] | null | undefined, mainId: unknown): CategoryNode[] | undefined {
+export function childrenOfMain(
+  tree: CategoryNode[] | null | undefined,
+  mainId: unknown,
+): CategoryNode[] | undefined {
   if (!Array.isArray(tree)) return undefined
-  // eslint-disable-next-line eqeqeq -- a number and a text of the same digits are the same id
-  const main = tree.find((n) => n.id == (mainId as any) && mainId !== '' && mainId !== null && mainId !== undefined)
+  // loose on purpose: a number and a text of the same digits are the same id
+  const main = tree.find(
+    (n) => n.id == (mainId as any) && mainId !== '' && mainId !== null && mainId !== undefined,
+  )
   return main ? (main.children ?? []) : undefined
 }
 
@@ -86,7 +98,10 @@ export function childrenOfMain(tree: CategoryNode[] | null | undefined, mainId: 
  * Whether a change of the pasted text starts a recognition: the length (UTF-16 code units) jumps by
  * 10 or more and the new text is longer than 10.
  */
-export function startsRecognition(oldText: string | null | undefined, newText: string | null | undefined): boolean {
+export function startsRecognition(
+  oldText: string | null | undefined,
+  newText: string | null | undefined,
+): boolean {
   const before = (oldText ?? '').length
   const after = (newText ?? '').length
   return Math.abs(after - before) >= 10 && after > 10

@@ -36,7 +36,9 @@ export const PAGE_SIZE = 10
  * a reply to a request made before the reset is dropped, so a slow page of the old tab never lands
  * in the new one and a row never shows twice.
  */
-export function useWorkOrderList<Row extends { id?: unknown } = Record<string, any>>(opts: WorkOrderListOptions) {
+export function useWorkOrderList<Row extends { id?: unknown } = Record<string, any>>(
+  opts: WorkOrderListOptions,
+) {
   const query = reactive<WorkOrderQuery>(
     opts.withType
       ? { status_g: opts.initialStatus, page: 1, limit: PAGE_SIZE, type: opts.initialStatus }
