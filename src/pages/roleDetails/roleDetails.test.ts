@@ -38,7 +38,7 @@ describe('role details', () => {
     expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'success', text: '修改成功' })
     expect(h.route()).toBe('pages/roleDetails/roleDetails')
     await h.waitFor(() => h.route() === 'pages/rolePermissions/rolePermissions', 3000)
-    expect(h.server.control.db().roles.find((r: any) => r.RoleID === id).RoleName).toBe(name)
+    expect(h.server.control.db().roles.find((r) => r.RoleID === id)?.RoleName).toBe(name)
   })
 
   it('takes an unencoded lone "%" as typed instead of failing', async () => {
