@@ -329,7 +329,7 @@ describe('recent senders', () => {
     await store.dispatch('initWebSocket')
     sock().receive(counts(3, 0))
     await h.waitFor(() => store.getters.gteMsgData.length === 10)
-    const before = store.getters.gteMsgData.findIndex((r) => r.userinfo?.id === 3005)
+    const before = store.getters.gteMsgData.findIndex((r: any) => r.userinfo?.id === 3005)
     const db = h.server.control.db()
     for (const m of db.chat.messages) if (m.customer_id === 3005) m.read_by_merchant = true
     expect(store.getters.gteMsgData[before].message?.count).toBe(1)
