@@ -97,6 +97,9 @@ export function useHarness(): Harness {
   afterEach(() => unmount())
   afterAll(async () => {
     unmount()
+    const st = store.state as any
+    if (st.message?.intervalId_message) clearInterval(st.message.intervalId_message)
+    st.webSocket?.socket?.close?.()
     await server?.close()
   })
 
@@ -194,6 +197,10 @@ export function useHarness(): Harness {
       resetPush()
       events.reset()
       clearStorageSync()
+      // timers and sockets of the previous test's stores outlive a state swap: stop them first
+      const st = store.state as any
+      if (st.message?.intervalId_message) clearInterval(st.message.intervalId_message)
+      st.webSocket?.socket?.close?.()
       store.replaceState(createAppStore().state)
       h.server.control.reset()
       setScreenResolver(screenFor)
