@@ -45,7 +45,12 @@ export const chatMessage = defineSocketHandler('message', (ctx) => {
     .at(-1)
   if (!stored) return refuse(ctx, 'message', '消息未保存')
   // the customer's own app would hear it here; the merchant's devices refresh the conversation
-  sendToMerchant(ctx.db, (u, f) => ctx.hub.sendToUser(u, f), customer.merchant_id, replyFrame('message', 1, { sid: customer.id, id: stored.id }))
+  sendToMerchant(
+    ctx.db,
+    (u, f) => ctx.hub.sendToUser(u, f),
+    customer.merchant_id,
+    replyFrame('message', 1, { sid: customer.id, id: stored.id }),
+  )
 })
 
 export const chatMessagesRead = defineSocketHandler('MessagesRead', (ctx) => {
@@ -60,11 +65,19 @@ export const chatMessagesRead = defineSocketHandler('MessagesRead', (ctx) => {
 
 // ---- the simulated customer -------------------------------------------------------------------
 
-const CUSTOMER_LINES = ['好的，收到，谢谢！', '明白了，我晚点到店。', '请问还能再便宜一点吗？', '那就这么定了。']
+const CUSTOMER_LINES = [
+  '好的，收到，谢谢！',
+  '明白了，我晚点到店。',
+  '请问还能再便宜一点吗？',
+  '那就这么定了。',
+]
 
 /** The customer who answers when none is named: the one the latest merchant message went to. */
 function defaultCustomer(db: Db): ChatCustomer | null {
-  const last = db.chat.messages.filter((m) => m.customer_id !== AI_SID && m.from === 'merchant').sort((a, b) => a.id - b.id).at(-1)
+  const last = db.chat.messages
+    .filter((m) => m.customer_id !== AI_SID && m.from === 'merchant')
+    .sort((a, b) => a.id - b.id)
+    .at(-1)
   return db.chat.customers.find((c) => c.id === last?.customer_id) ?? db.chat.customers[0] ?? null
 }
 
@@ -85,10 +98,17 @@ export function customerReply(
   send: SendToUser,
   opts: { sid?: unknown; content?: unknown } = {},
 ): CustomerReplyResult | { error: string } {
-  const sid = typeof opts.sid === 'number' ? opts.sid : typeof opts.sid === 'string' && opts.sid !== '' ? Number(opts.sid) : null
+  const sid =
+    typeof opts.sid === 'number'
+      ? opts.sid
+      : typeof opts.sid === 'string' && opts.sid !== ''
+        ? Number(opts.sid)
+        : null
   const customer = sid === null ? defaultCustomer(db) : (db.chat.customers.find((c) => c.id === sid) ?? null)
   if (!customer) return { error: '客户不存在' }
-  const own = db.chat.messages.filter((m) => m.customer_id === customer.id && m.merchant_id === customer.merchant_id)
+  const own = db.chat.messages.filter(
+    (m) => m.customer_id === customer.id && m.merchant_id === customer.merchant_id,
+  )
   const content =
     typeof opts.content === 'string' && opts.content.trim() !== ''
       ? opts.content.slice(0, 1000)
@@ -104,7 +124,12 @@ export function customerReply(
     content,
     product_id: 0,
   })
-  const sent = sendToMerchant(db, send, customer.merchant_id, replyFrame('message', 1, { sid: customer.id, id: stored.id }))
+  const sent = sendToMerchant(
+    db,
+    send,
+    customer.merchant_id,
+    replyFrame('message', 1, { sid: customer.id, id: stored.id }),
+  )
   return { sid: customer.id, id: stored.id, content, sent }
 }
 
@@ -136,12 +161,15 @@ export const aiMessagesReply = defineSocketHandler('AiMessagesReply', (ctx) => {
   const answer = aiAnswerFor(question)
   const requestId = randomBytes(8).toString('hex')
   const parts: string[] = []
-  for (let i = 0; i < answer.length; i += aiStreamTiming.pieceChars) parts.push(answer.slice(i, i + aiStreamTiming.pieceChars))
+  for (let i = 0; i < answer.length; i += aiStreamTiming.pieceChars)
+    parts.push(answer.slice(i, i + aiStreamTiming.pieceChars))
   const { db, hub, conn } = ctx
   const steps: (() => void)[] = [
     // the assistant is thinking: a piece without text
     () => hub.reply(conn, 'AiMessagesReply', 1, 'data', aiPiece(1, requestId, '', 'null')),
-    ...parts.map((p, i) => () => hub.reply(conn, 'AiMessagesReply', 1, 'data', aiPiece(i + 2, requestId, p, 'null'))),
+    ...parts.map(
+      (p, i) => () => hub.reply(conn, 'AiMessagesReply', 1, 'data', aiPiece(i + 2, requestId, p, 'null')),
+    ),
     () => {
       // stored before the last piece, so the screen's fetch after "stop" finds the whole answer
       storeChatMessage(db, {

@@ -16,7 +16,8 @@ const open = async (token?: string) => {
   }
   return c
 }
-const latest = (token: string, body: unknown) => post(s.url, '/admin/ChatDialog/getLatestMessages', body, token)
+const latest = (token: string, body: unknown) =>
+  post(s.url, '/admin/ChatDialog/getLatestMessages', body, token)
 
 beforeAll(async () => {
   s = await startServer({ port: 0, testMode: true })
@@ -35,7 +36,12 @@ describe('getLatestMessages paging', () => {
     expect(first.code).toBe(200)
     const page = first.data.data
     expect(page.count).toBe(10)
-    expect(page.userinfo).toEqual({ id: 1001, username: '李女士', avatar: '', socket_key_data: 'c1001+Qm9vayBhIHJvb20' })
+    expect(page.userinfo).toEqual({
+      id: 1001,
+      username: '李女士',
+      avatar: '',
+      socket_key_data: 'c1001+Qm9vayBhIHJvb20',
+    })
     const shownIds: number[] = page.mgs.map((m: { id: number }) => m.id)
     expect(shownIds).toEqual([...shownIds].sort((a, b) => a - b))
     expect(Object.keys(page.mgs[0])).toEqual(['id', 's_r', 'created_at', 'content', 'product_id', 'status'])
@@ -73,7 +79,12 @@ describe('getLatestMessages paging', () => {
 describe('addMessage and markAsReadByConditions', () => {
   it('stores an own message as typed, unread by the customer whatever the body says', async () => {
     const { token } = s.control.login()
-    const res = await post(s.url, '/admin/ChatDialog/addMessage', { content: '  在的 ', r_uid: '1003', shop_id: 2, standing: 2, status: 1 }, token)
+    const res = await post(
+      s.url,
+      '/admin/ChatDialog/addMessage',
+      { content: '  在的 ', r_uid: '1003', shop_id: 2, standing: 2, status: 1 },
+      token,
+    )
     expect(res.code).toBe(200)
     expect(res.data.data).toMatchObject({ s_r: 'r', content: '  在的 ', status: 0 })
   })
@@ -84,16 +95,25 @@ describe('addMessage and markAsReadByConditions', () => {
     ['a foreign customer', { content: 'hi', r_uid: 2001 }, 403],
   ])('refuses %s', async (_, body, code) => {
     const { token } = s.control.login()
-    expect((await post(s.url, '/admin/ChatDialog/addMessage', { ...body, shop_id: 2, standing: 2 }, token)).code).toBe(code)
+    expect(
+      (await post(s.url, '/admin/ChatDialog/addMessage', { ...body, shop_id: 2, standing: 2 }, token)).code,
+    ).toBe(code)
   })
 
   it('marks only the caller merchant’s conversation read', async () => {
     const { token } = s.control.login()
-    const unread = () => s.control.db().chat.messages.filter((m) => m.from === 'partner' && !m.read_by_merchant)
+    const unread = () =>
+      s.control.db().chat.messages.filter((m) => m.from === 'partner' && !m.read_by_merchant)
     expect(unread().some((m) => m.customer_id === 1002)).toBe(true)
-    expect((await post(s.url, '/admin/ChatDialog/markAsReadByConditions', { s_uid: '1002', shop_id: 2 }, token)).code).toBe(200)
+    expect(
+      (await post(s.url, '/admin/ChatDialog/markAsReadByConditions', { s_uid: '1002', shop_id: 2 }, token))
+        .code,
+    ).toBe(200)
     expect(unread().some((m) => m.customer_id === 1002)).toBe(false)
-    expect((await post(s.url, '/admin/ChatDialog/markAsReadByConditions', { s_uid: 2001, shop_id: 2 }, token)).code).toBe(403)
+    expect(
+      (await post(s.url, '/admin/ChatDialog/markAsReadByConditions', { s_uid: 2001, shop_id: 2 }, token))
+        .code,
+    ).toBe(403)
     expect(unread().some((m) => m.customer_id === 2001)).toBe(true)
   })
 })
@@ -107,7 +127,12 @@ describe('chat socket frames', () => {
     const colleague = await open(staff.token)
     const foreign = await open(other.token)
     const key = 'c1001+Qm9vayBhIHJvb20'
-    await post(s.url, '/admin/ChatDialog/addMessage', { content: '到了吗', r_uid: 1001, shop_id: 2, standing: 2 }, demo.token)
+    await post(
+      s.url,
+      '/admin/ChatDialog/addMessage',
+      { content: '到了吗', r_uid: 1001, shop_id: 2, standing: 2 },
+      demo.token,
+    )
     sender.send({ type: 'message', tonek: demo.token, socket_key_data: key, content: '到了吗' })
     const frame = await colleague.frame(0)
     expect(Object.keys(JSON.parse(frame))).toEqual(['type', 'status', 'data'])
@@ -123,7 +148,12 @@ describe('chat socket frames', () => {
     const demo = s.control.login()
     const c = await open(demo.token)
     c.send({ type: 'MessagesRead', tonek: demo.token, socket_key_data: 'c1002+V2hlbiBvcGVu', content: '' })
-    await until(() => s.control.db().chat.messages.filter((m) => m.customer_id === 1002).every((m) => m.read_by_merchant))
+    await until(() =>
+      s.control
+        .db()
+        .chat.messages.filter((m) => m.customer_id === 1002)
+        .every((m) => m.read_by_merchant),
+    )
     c.send({ type: 'MessagesRead', tonek: demo.token, socket_key_data: 'c2001+WXVucWk', content: '' })
     expect(JSON.parse(await c.frame(0))).toEqual({ type: 'MessagesRead', status: 0, msg: '会话不存在' })
   })
@@ -131,7 +161,10 @@ describe('chat socket frames', () => {
   it('a simulated customer reads, then answers: "MessagesRead" and then "message" reach the merchant', async () => {
     const demo = s.control.login()
     const c = await open(demo.token)
-    const res = customerReply(s.control.db(), (u, f) => s.control.sendSocket(u, f), { sid: 1003, content: '好的' })
+    const res = customerReply(s.control.db(), (u, f) => s.control.sendSocket(u, f), {
+      sid: 1003,
+      content: '好的',
+    })
     expect(res).toMatchObject({ sid: 1003, content: '好的', sent: 1 })
     expect(JSON.parse(await c.frame(0))).toMatchObject({ type: 'MessagesRead', status: 1 })
     expect(JSON.parse(await c.frame(1))).toMatchObject({ type: 'message', status: 1, data: { sid: 1003 } })
@@ -143,7 +176,12 @@ describe('chat socket frames', () => {
   it('the developer control answers as the customer last written to', async () => {
     const demo = s.control.login()
     const c = await open(demo.token)
-    await post(s.url, '/admin/ChatDialog/addMessage', { content: '在吗', r_uid: 1002, shop_id: 2, standing: 2 }, demo.token)
+    await post(
+      s.url,
+      '/admin/ChatDialog/addMessage',
+      { content: '在吗', r_uid: 1002, shop_id: 2, standing: 2 },
+      demo.token,
+    )
     const res = await fetch(s.url + '/__dev/customer-reply', { method: 'POST', body: '{}' })
     expect(await res.json()).toMatchObject({ sid: 1002, sent: 1 })
     await until(() => c.frames.some((f) => f.includes('"type":"message"')))
@@ -156,7 +194,15 @@ describe('chat socket frames', () => {
     await until(() => c.frames.some((f) => f.includes('"type":"AiMessageStop"')), 3000)
     const pieces = c.frames.map((f) => JSON.parse(f)).filter((f) => f.type === 'AiMessagesReply')
     expect(Object.keys(pieces[0])).toEqual(['type', 'status', 'data'])
-    const outputs = pieces.map((p) => JSON.parse((p.data as string).split('\n').find((l) => l.startsWith('data:'))!.slice(5)).output)
+    const outputs = pieces.map(
+      (p) =>
+        JSON.parse(
+          (p.data as string)
+            .split('\n')
+            .find((l) => l.startsWith('data:'))!
+            .slice(5),
+        ).output,
+    )
     expect(outputs[0]).toMatchObject({ text: '', finish_reason: 'null' })
     expect(outputs.at(-1)).toMatchObject({ text: '', finish_reason: 'stop' })
     const answer = outputs.map((o) => o.text).join('')

@@ -99,7 +99,9 @@ export function customerOf(db: Db, user: User, sid: number): ChatCustomer | null
 }
 
 export function customerByKey(db: Db, user: User, key: string): ChatCustomer | null {
-  return db.chat.customers.find((c) => c.socket_key_data === key && c.merchant_id === user.merchant_id) ?? null
+  return (
+    db.chat.customers.find((c) => c.socket_key_data === key && c.merchant_id === user.merchant_id) ?? null
+  )
 }
 
 /** The stored messages of one conversation of the user, oldest first. */
@@ -145,7 +147,12 @@ export function markReadByMerchant(db: Db, user: User, sid: number): number {
 export function markReadByCustomer(db: Db, customer: ChatCustomer): number {
   let n = 0
   for (const m of db.chat.messages) {
-    if (m.customer_id === customer.id && m.merchant_id === customer.merchant_id && m.from === 'merchant' && !m.read_by_partner) {
+    if (
+      m.customer_id === customer.id &&
+      m.merchant_id === customer.merchant_id &&
+      m.from === 'merchant' &&
+      !m.read_by_partner
+    ) {
       m.read_by_partner = true
       n++
     }
@@ -156,7 +163,11 @@ export function markReadByCustomer(db: Db, customer: ChatCustomer): number {
 /** Unread customer messages of the user's merchant: the customer-chat count of the unread poll. */
 export function unreadCustomerMessages(db: Db, user: User): number {
   return db.chat.messages.filter(
-    (m) => m.customer_id !== AI_SID && m.merchant_id === user.merchant_id && m.from === 'partner' && !m.read_by_merchant,
+    (m) =>
+      m.customer_id !== AI_SID &&
+      m.merchant_id === user.merchant_id &&
+      m.from === 'partner' &&
+      !m.read_by_merchant,
   ).length
 }
 

@@ -90,11 +90,26 @@ describe('paging and merging', () => {
       ids: [1, 2],
     },
     { name: 'empty list, empty page', list: [], reply: { mgs: [], count: 0 }, ids: [] },
-    { name: 'appends after the last id', list: [m(1), m(2)], reply: { mgs: [m(3), m(4)], count: 2 }, ids: [1, 2, 3, 4] },
+    {
+      name: 'appends after the last id',
+      list: [m(1), m(2)],
+      reply: { mgs: [m(3), m(4)], count: 2 },
+      ids: [1, 2, 3, 4],
+    },
     { name: 'count 0 adds nothing', list: [m(1)], reply: { mgs: [m(2)], count: 0 }, ids: null },
     { name: 'empty page adds nothing', list: [m(1)], reply: { mgs: [], count: 1 }, ids: null },
-    { name: 'page not after the last id adds nothing', list: [m(1), m(2)], reply: { mgs: [m(2), m(3)], count: 2 }, ids: null },
-    { name: 'a page older than the list adds nothing', list: [m(5)], reply: { mgs: [m(3)], count: 1 }, ids: null },
+    {
+      name: 'page not after the last id adds nothing',
+      list: [m(1), m(2)],
+      reply: { mgs: [m(2), m(3)], count: 2 },
+      ids: null,
+    },
+    {
+      name: 'a page older than the list adds nothing',
+      list: [m(5)],
+      reply: { mgs: [m(3)], count: 1 },
+      ids: null,
+    },
   ])('newer: $name', ({ list, reply, ids: want }) => {
     expect(ids(mergeNewer(list, reply))).toEqual(want)
   })
@@ -108,18 +123,31 @@ describe('paging and merging', () => {
   })
 
   it.each([
-    { name: 'puts the page in front', list: [m(11), m(12)], reply: { mgs: [m(9), m(10)], count: 2 }, ids: [9, 10, 11, 12] },
+    {
+      name: 'puts the page in front',
+      list: [m(11), m(12)],
+      reply: { mgs: [m(9), m(10)], count: 2 },
+      ids: [9, 10, 11, 12],
+    },
     { name: 'empty list fetches nothing', list: [], reply: { mgs: [m(1)], count: 1 }, ids: null },
     { name: 'count 0 adds nothing', list: [m(11)], reply: { mgs: [m(9)], count: 0 }, ids: null },
     { name: 'empty page adds nothing', list: [m(11)], reply: { mgs: [], count: 3 }, ids: null },
     // a second reply to the same request begins at the id now first
-    { name: 'the same page twice adds it once', list: [m(9), m(10), m(11)], reply: { mgs: [m(9), m(10)], count: 2 }, ids: null },
+    {
+      name: 'the same page twice adds it once',
+      list: [m(9), m(10), m(11)],
+      reply: { mgs: [m(9), m(10)], count: 2 },
+      ids: null,
+    },
   ])('older: $name', ({ list, reply, ids: want }) => {
     expect(ids(mergeOlder(list, reply))).toEqual(want)
   })
 
   it('older: the first shown label is blanked when the page holds it; the page keeps its labels', () => {
-    const out = mergeOlder([m(11, '09:00'), m(12, '09:30')], { mgs: [m(9, '08:00'), m(10, '09:00')], count: 2 })
+    const out = mergeOlder([m(11, '09:00'), m(12, '09:30')], {
+      mgs: [m(9, '08:00'), m(10, '09:00')],
+      count: 2,
+    })
     expect(labels(out)).toEqual(['08:00', '09:00', '', '09:30'])
   })
 
@@ -145,7 +173,8 @@ describe('send guard', () => {
   })
 })
 
-const piece = (output: unknown, extra = '') => `id:1\nevent:result\n:HTTP_STATUS/200${extra}\ndata:${JSON.stringify({ output })}`
+const piece = (output: unknown, extra = '') =>
+  `id:1\nevent:result\n:HTTP_STATUS/200${extra}\ndata:${JSON.stringify({ output })}`
 
 describe('AI piece parser', () => {
   it.each([
@@ -154,8 +183,16 @@ describe('AI piece parser', () => {
       text: piece({ text: '你好', finish_reason: 'null' }),
       want: { id: '1', event: 'result', data: { output: { text: '你好', finish_reason: 'null' } } },
     },
-    { name: 'two data lines: the second counts', text: 'data:{"a":1}\ndata:{"a":2}', want: { data: { a: 2 } } },
-    { name: 'the value is what stands between the first two colons', text: 'key: v1 :v2:v3', want: { key: 'v1' } },
+    {
+      name: 'two data lines: the second counts',
+      text: 'data:{"a":1}\ndata:{"a":2}',
+      want: { data: { a: 2 } },
+    },
+    {
+      name: 'the value is what stands between the first two colons',
+      text: 'key: v1 :v2:v3',
+      want: { key: 'v1' },
+    },
     { name: 'blanks around key and value are removed', text: '  k  :  v  ', want: { k: 'v' } },
     { name: 'a later key replaces an earlier one', text: 'k:1\nk:2', want: { k: '2' } },
     { name: 'a line without a colon adds nothing', text: 'plain text', want: {} },
@@ -178,11 +215,36 @@ describe('AI piece parser', () => {
 describe('applying a piece to the live answer', () => {
   const start = { ai_mgs: '前文', ai_mgs_g: AI_PROCESSING }
   it.each([
-    { name: 'text, not stop: appended, indicator hidden', out: { text: '续', finish_reason: 'null' }, state: { ai_mgs: '前文续', ai_mgs_g: '' }, stop: false },
-    { name: 'empty text, not stop: indicator shown', out: { text: '', finish_reason: 'null' }, state: { ai_mgs: '前文', ai_mgs_g: AI_PROCESSING }, stop: false },
-    { name: 'no text, not stop: indicator shown', out: {}, state: { ai_mgs: '前文', ai_mgs_g: AI_PROCESSING }, stop: false },
-    { name: 'stop without text: nothing appended, indicator hidden', out: { finish_reason: 'stop' }, state: { ai_mgs: '前文', ai_mgs_g: '' }, stop: true },
-    { name: 'stop with text: appended', out: { text: '完', finish_reason: 'stop' }, state: { ai_mgs: '前文完', ai_mgs_g: '' }, stop: true },
+    {
+      name: 'text, not stop: appended, indicator hidden',
+      out: { text: '续', finish_reason: 'null' },
+      state: { ai_mgs: '前文续', ai_mgs_g: '' },
+      stop: false,
+    },
+    {
+      name: 'empty text, not stop: indicator shown',
+      out: { text: '', finish_reason: 'null' },
+      state: { ai_mgs: '前文', ai_mgs_g: AI_PROCESSING },
+      stop: false,
+    },
+    {
+      name: 'no text, not stop: indicator shown',
+      out: {},
+      state: { ai_mgs: '前文', ai_mgs_g: AI_PROCESSING },
+      stop: false,
+    },
+    {
+      name: 'stop without text: nothing appended, indicator hidden',
+      out: { finish_reason: 'stop' },
+      state: { ai_mgs: '前文', ai_mgs_g: '' },
+      stop: true,
+    },
+    {
+      name: 'stop with text: appended',
+      out: { text: '完', finish_reason: 'stop' },
+      state: { ai_mgs: '前文完', ai_mgs_g: '' },
+      stop: true,
+    },
   ])('$name', ({ out, state, stop }) => {
     expect(applyAiPiece(start, parseString(piece(out)))).toEqual({ state, stop })
   })
@@ -210,9 +272,22 @@ describe('recent-senders page query', () => {
   })
 
   it('reads only the known settings', () => {
-    const s = modalSettingsFrom({ title: 'T', confirmText: '好', __proto__x: 'p', other: 'o' } as Record<string, string>)
+    const s = modalSettingsFrom({ title: 'T', confirmText: '好', __proto__x: 'p', other: 'o' } as Record<
+      string,
+      string
+    >)
     expect(s.title).toBe('T')
     expect(s.confirmText).toBe('好')
-    expect(Object.keys(s)).toEqual(['title', 'content', 'input', 'inputContent', 'align', 'cancelText', 'confirmText', 'showCancel', 'src'])
+    expect(Object.keys(s)).toEqual([
+      'title',
+      'content',
+      'input',
+      'inputContent',
+      'align',
+      'cancelText',
+      'confirmText',
+      'showCancel',
+      'src',
+    ])
   })
 })

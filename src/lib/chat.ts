@@ -189,7 +189,10 @@ export interface AiLiveState {
  * The live answer after one piece, and whether the piece ends the answer; null when the piece
  * carries no usable output and nothing changes.
  */
-export function applyAiPiece(state: AiLiveState, chunk: AiReplyChunk): { state: AiLiveState; stop: boolean } | null {
+export function applyAiPiece(
+  state: AiLiveState,
+  chunk: AiReplyChunk,
+): { state: AiLiveState; stop: boolean } | null {
   const output = outputOf(chunk)
   if (!output) return null
   const stop = output.finish_reason === 'stop'
