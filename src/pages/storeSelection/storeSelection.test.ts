@@ -16,6 +16,7 @@ const footer = () =>
     .querySelector('.shop-picker-count')!
     .textContent!.replace(/\u00a0/g, ' ')
     .trim()
+const loaded = () => h.waitFor(() => h.page().querySelectorAll('.shop-picker-row').length === 4)
 const shown = () =>
   [...h.page().querySelectorAll<HTMLElement>('.shop-picker-row')]
     .filter((r) => r.style.display !== 'none')
@@ -28,7 +29,7 @@ const ticked = () =>
 describe('shop filter picker', () => {
   it('labels head and branch shops, ticks all, confirms the ids without 0 into store and storage', async () => {
     h.open('/pages/storeSelectionS/storeSelectionS')
-    await h.waitFor(() => h.text().includes('维尔摩拉西湖总店 总店'))
+    await loaded()
     expect(h.text()).toContain('维尔摩拉滨江星光大道分店 分店')
     expect(h.text()).toContain('选择适用门店')
     expect(footer()).toBe('已选择  0  家门店')
@@ -46,7 +47,7 @@ describe('shop filter picker', () => {
   it('pre-selects from storage by count, and keeps ticks of rows hidden by the search', async () => {
     setStorageSync('admin_where_shopids', '102')
     h.open('/pages/storeSelectionS/storeSelectionS')
-    await h.waitFor(() => h.text().includes('维尔摩拉西湖总店'))
+    await loaded()
     expect(ticked()).toEqual([102])
     await h.type('查找门店', '余杭')
     expect(shown()).toEqual([103])
@@ -59,7 +60,7 @@ describe('shop filter picker', () => {
   it('"取消" and the back arrow store nothing', async () => {
     setStorageSync('admin_where_shopids', '102')
     h.open('/pages/storeSelectionS/storeSelectionS')
-    await h.waitFor(() => h.text().includes('维尔摩拉西湖总店'))
+    await loaded()
     await h.tap('全部门店')
     await h.tap('取消')
     expect(h.route()).toBe('pages/index/index')
@@ -82,7 +83,7 @@ describe('account shop picker', () => {
   it('hands over the whole list and the ids, and stores them under admin_shops', async () => {
     setStorageSync('admin_shops', '101,103')
     h.open('/pages/storeSelection/storeSelection')
-    await h.waitFor(() => h.text().includes('维尔摩拉西湖总店'))
+    await loaded()
     expect(h.text()).toContain('门店选择')
     expect(h.text()).not.toContain('总店 总店')
     expect(ticked()).toEqual([101, 103])
@@ -101,14 +102,15 @@ describe('account shop picker', () => {
   it('takes the ticks from storage again on every show', async () => {
     setStorageSync('admin_shops', '101')
     h.open('/pages/storeSelection/storeSelection')
-    await h.waitFor(() => h.text().includes('维尔摩拉西湖总店'))
+    await loaded()
     await h.tap('维尔摩拉滨江星光大道分店')
+    expect(ticked()).toEqual([101, 102])
     // any screen above it and back again
     h.open('/pages/storeSelectionS/storeSelectionS')
     await h.settle()
     await h.back()
     await h.waitFor(() => h.journal('/api/Shop/getStoreListg').length === 3)
-    await h.settle()
+    await h.waitFor(() => ticked().length === 1)
     expect(ticked()).toEqual([101])
   })
 })

@@ -58,7 +58,7 @@ describe('staff list and its shop filter', () => {
     expect(label('shop')).toBe('维尔摩拉余杭未来科技城店')
     // the picker confirms three shops; back on the list the label counts them
     h.open('/pages/storeSelectionS/storeSelectionS')
-    await h.waitFor(() => h.text().includes('全部门店'))
+    await h.waitFor(() => h.page().querySelectorAll('.shop-picker-row').length === 4)
     await h.tap('全部门店')
     await h.tap('确定')
     await h.waitFor(() => lists().length === 2)
