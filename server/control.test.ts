@@ -56,7 +56,7 @@ describe('control over HTTP in test mode', () => {
 
   it('sends socket frames and pushes and lists connections', async () => {
     const { token } = await (await call(s.url, 'POST', '/__test/login', {})).json()
-    const ws = await FrameClient.open(s.url.replace('http', 'ws') + '/wss/')
+    const ws = await FrameClient.open(s.url.replace('http', 'ws') + '/wss/', { ignoreTypes: ['login'] })
     const push = await FrameClient.open(s.url.replace('http', 'ws') + '/push/')
     try {
       ws.send({ type: 'login', tonek: token, content: '' })

@@ -14,21 +14,36 @@ export async function post(base: string, path: string, body?: unknown, token?: s
   return (await res.json()) as Reply<any>
 }
 
+function typeOf(text: string): string {
+  try {
+    const v = JSON.parse(text) as { type?: unknown }
+    return typeof v?.type === 'string' ? v.type : ''
+  } catch {
+    return ''
+  }
+}
+
 /** A socket client that queues every text frame it receives. */
 export class FrameClient {
   readonly frames: string[] = []
   private waiters: (() => void)[] = []
 
-  private constructor(readonly ws: WebSocket) {
+  private constructor(
+    readonly ws: WebSocket,
+    private readonly ignoreTypes: string[] = [],
+  ) {
     ws.on('message', (data) => {
-      this.frames.push(data.toString())
+      const text = data.toString()
+      // replies of the business handlers (the binding's "login" answer) are not what a hub test watches
+      if (this.ignoreTypes.length && this.ignoreTypes.includes(typeOf(text))) return
+      this.frames.push(text)
       this.waiters.splice(0).forEach((w) => w())
     })
   }
 
-  static open(url: string): Promise<FrameClient> {
+  static open(url: string, opts: { ignoreTypes?: string[] } = {}): Promise<FrameClient> {
     const ws = new WebSocket(url)
-    const client = new FrameClient(ws)
+    const client = new FrameClient(ws, opts.ignoreTypes)
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(client))
       ws.once('error', reject)

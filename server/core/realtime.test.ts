@@ -22,7 +22,7 @@ const broken = defineSocketHandler('probeBroken', () => {
 let s: StandIn
 const clients: FrameClient[] = []
 const open = async (path: string) => {
-  const c = await FrameClient.open(s.url.replace('http', 'ws') + path)
+  const c = await FrameClient.open(s.url.replace('http', 'ws') + path, { ignoreTypes: ['login'] })
   clients.push(c)
   return c
 }
