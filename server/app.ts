@@ -21,6 +21,7 @@ import { serveApp } from './core/static.ts'
 import { buildDb } from './fixtures/index.ts'
 import { customerReply } from './controllers/chat.socket.ts'
 import { SANDBOX_PREFIX, handleSandbox } from './sandbox/loginProviders.ts'
+import { issuedSmsCode } from './controllers/VerifyTheMes.ts'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 const REPO_DIR = resolve(SERVER_DIR, '..')
@@ -230,6 +231,11 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
         }
         case 'GET /sockets':
           return sendJson(res, 200, control.socketConnections())
+        case 'POST /sms': {
+          // the live SMS code of a phone, as the developer reads it on the console
+          const { phone } = await readJson(req)
+          return sendJson(res, 200, { code: issuedSmsCode(control.db(), String(phone ?? '')) })
+        }
         default:
           return sendJson(res, 404, { error: 'unknown test command' })
       }
