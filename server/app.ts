@@ -22,6 +22,7 @@ import { buildDb } from './fixtures/index.ts'
 import { customerReply } from './controllers/chat.socket.ts'
 import { SANDBOX_PREFIX, handleSandbox } from './sandbox/loginProviders.ts'
 import { issuedSmsCode } from './controllers/VerifyTheMes.ts'
+import { handleSandboxPay } from './sandbox/pay.ts'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 const REPO_DIR = resolve(SERVER_DIR, '..')
@@ -253,6 +254,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
       return oss.handleGet(path.slice(OSS_PREFIX.length + 1), res, req.method === 'HEAD')
     }
     if (path === DISTRICT_PATH) return handleDistrict(req, res, journal)
+    if (path === '/sandbox/pay' && req.method === 'POST') return handleSandboxPay(req, res, db)
     if (path.startsWith(SANDBOX_PREFIX)) return handleSandbox(req, res, path, db, settings)
     if (path === '/__test' || path.startsWith('/__test/')) {
       if (!testMode) return sendText(res, 404, 'not found\n')

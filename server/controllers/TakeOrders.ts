@@ -1,0 +1,133 @@
+import { defineController, type Ctx } from '../core/controller.ts'
+import { fail, ok, type Reply } from '../core/envelope.ts'
+import type { MasterDispatch, WorkOrder } from '../fixtures/workOrders.ts'
+import { byNewest, pageOf, paging, takeRow } from './workOrderRows.ts'
+
+const MAX_TEXT = 500
+
+/** The dispatch record of the body, only when it was sent to the caller. */
+function ownDispatch(ctx: Ctx): { d: MasterDispatch; o: WorkOrder } | null {
+  const d = ctx.db.workOrders.dispatches.find((x) => x.id === Number(ctx.body.id))
+  if (!d || d.master_id !== ctx.user!.id) return null
+  const o = ctx.db.workOrders.orders.find((x) => x.id === d.order_id)
+  if (!o || o.merchant_id !== ctx.user!.merchant_id || Number(ctx.body.order_id) !== o.id) return null
+  return { d, o }
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+/** A change of a dispatch that is allowed only from some statuses. */
+function act(
+  ctx: Ctx,
+  from: number[],
+  apply: (d: MasterDispatch, o: WorkOrder) => Reply | void,
+  msg: string,
+): Reply {
+  const own = ownDispatch(ctx)
+  if (!own) return fail(404, '订单不存在')
+  if (!from.includes(own.d.status) || own.o.state === 6 || own.o.state === 7)
+    return fail(400, '订单状态已变化，请刷新后重试')
+  const refused = apply(own.d, own.o)
+  return refused ?? ok(null, msg)
+}
+
+export default defineController('TakeOrders', {
+  /** The orders sent to the caller, by tab, newest first. */
+  index: (ctx) => {
+    const p = paging(ctx.body)
+    if (!p) return fail(400, '分页参数不正确')
+    const user = ctx.user!
+    const db = ctx.db
+    const rows: [WorkOrder, MasterDispatch][] = []
+    for (const d of [...db.workOrders.dispatches].sort(byNewest)) {
+      if (d.master_id !== user.id) continue
+      const o = db.workOrders.orders.find((x) => x.id === d.order_id)
+      if (o && o.merchant_id === user.merchant_id) rows.push([o, d])
+    }
+    const inTab: Record<number, (r: [WorkOrder, MasterDispatch]) => boolean> = {
+      1: ([, d]) => d.status === 1,
+      2: ([o, d]) => d.status === 2 && o.state !== 6,
+      3: ([o, d]) => d.status === 5 && o.state !== 6,
+      4: ([o]) => o.state === 6,
+      5: ([, d]) => d.status === 4,
+      6: ([, d]) => d.status === 3,
+      7: () => true,
+    }
+    const tab = inTab[Number(ctx.body.status_g ?? 3)]
+    if (!tab) return fail(400, '状态参数不正确')
+    const countarray = {
+      countAll: rows.filter(inTab[1]).length,
+      count1: rows.filter(inTab[2]).length,
+      count2: rows.filter(inTab[4]).length,
+      count3: rows.filter(inTab[5]).length,
+      count4: rows.filter(inTab[6]).length,
+    }
+    const list = pageOf(rows.filter(tab), p).map(([o, d]) => takeRow(db, o, d))
+    return ok({ list, countarray })
+  },
+
+  yesorder: (ctx) =>
+    act(
+      ctx,
+      [1],
+      (d, o) => {
+        d.status = 2
+        o.state = 3
+      },
+      '接单成功',
+    ),
+
+  /** Refusal: the order goes back to the dispatch board. */
+  onorder: (ctx) =>
+    act(
+      ctx,
+      [1],
+      (d, o) => {
+        const reason = textOf(ctx.body.info)
+        if (reason === '') return fail(400, '请填写拒接原因')
+        if (reason.length > MAX_TEXT) return fail(400, '拒接原因不能超过500字')
+        d.status = 3
+        d.reason = reason
+        o.state = 9
+        const w = ctx.db.workOrders.waiting.find((x) => x.id === d.waiting_id)
+        if (w) w.status = 1
+      },
+      '已拒接该订单',
+    ),
+
+  churndataorder: (ctx) =>
+    act(
+      ctx,
+      [2, 5],
+      (d, o) => {
+        const reason = textOf(ctx.body.info)
+        if (reason === '') return fail(400, '请填写流失原因')
+        if (reason.length > MAX_TEXT) return fail(400, '流失原因不能超过500字')
+        d.status = 4
+        d.reason = reason
+        o.state = 7
+      },
+      '已标记为流失',
+    ),
+
+  waitingorder: (ctx) =>
+    act(
+      ctx,
+      [2, 5],
+      (d, o) => {
+        const note = textOf(ctx.body.info)
+        const money =
+          ctx.body.money === undefined || ctx.body.money === null ? '' : String(ctx.body.money).trim()
+        if (note === '') return fail(400, '请填写预约备注')
+        if (note.length > MAX_TEXT) return fail(400, '预约备注不能超过500字')
+        if (money !== '' && !/^\d{1,6}(\.\d{1,2})?$/.test(money)) return fail(400, '预付金额格式不正确')
+        d.status = 5
+        d.note = note
+        d.deposit = money
+        o.state = 8
+      },
+      '预约设置成功',
+    ),
+})
