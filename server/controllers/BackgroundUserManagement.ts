@@ -42,7 +42,8 @@ export default defineController('BackgroundUserManagement', {
     const avatar = text(ctx.body.avatar)
     if (!name || [...name].length > MAX_NAME) return fail(400, '账号名称需为1-20个字符')
     if (!PHONE_PATTERN.test(phone)) return fail(400, '手机号不正确')
-    if (avatar && (avatar.length > MAX_URL || !/^https?:\/\/[^\s"'<>]+$/i.test(avatar))) return fail(400, '头像地址不正确')
+    if (avatar && (avatar.length > MAX_URL || !/^https?:\/\/[^\s"'<>]+$/i.test(avatar)))
+      return fail(400, '头像地址不正确')
     if (phoneTaken(ctx.db.users, phone, user)) return fail(400, '该手机号已被其他账号使用')
     if (!codeOk(ctx, phone, verify)) return fail(400, '验证码错误或已过期')
     user.adminname = name
@@ -77,7 +78,8 @@ export default defineController('BackgroundUserManagement', {
       if (!PASSWORD_PATTERN.test(password)) return fail(400, '密码为6-16位字母、数字组成')
       if (password !== text(ctx.body.passwords)) return fail(400, '两次输入密码不一致')
       if (!PHONE_PATTERN.test(phone)) return fail(400, '手机号不正确')
-      if (db.users.some((u) => u.account.toLowerCase() === account.toLowerCase())) return fail(400, '该账号已存在')
+      if (db.users.some((u) => u.account.toLowerCase() === account.toLowerCase()))
+        return fail(400, '该账号已存在')
       if (phoneTaken(db.users, phone)) return fail(400, '该手机号已注册')
       if (!codeOk(ctx, phone, verify)) return fail(400, '验证码错误或已过期')
       const userId = Math.max(0, ...db.users.map((u) => u.id)) + 1

@@ -22,7 +22,13 @@ async function codeFor(phone: string, field = 'phone'): Promise<string> {
 }
 
 describe('registration', () => {
-  const form = { username: 'new_shop1', password: 'abc123', passwords: 'abc123', phone: '13700137000', verify: '' }
+  const form = {
+    username: 'new_shop1',
+    password: 'abc123',
+    passwords: 'abc123',
+    phone: '13700137000',
+    verify: '',
+  }
 
   it('creates an account that can log in with its password, once', async () => {
     const verify = await codeFor(form.phone)
@@ -30,7 +36,10 @@ describe('registration', () => {
     const login = await anon('/Login/login', { username: 'new_shop1', password: 'abc123', push_clientid: '' })
     expect(login.code).toBe(200)
     expect(login.data).toMatchObject({ adminname: 'new_shop1', phone: '13700137000', shopinfo: null })
-    const again = await anon('/BackgroundUserManagement/register', { ...form, verify: await codeFor(form.phone) })
+    const again = await anon('/BackgroundUserManagement/register', {
+      ...form,
+      verify: await codeFor(form.phone),
+    })
     expect(again).toMatchObject({ code: 400, msg: '该账号已存在' })
   })
 
@@ -41,7 +50,11 @@ describe('registration', () => {
     ['different passwords', { passwords: 'abc124' }, '两次输入密码不一致'],
     ['a taken phone', { phone: '13800138000' }, '该手机号已注册'],
   ])('refuses %s', async (_n, patch, msg) => {
-    const r = await anon('/BackgroundUserManagement/register', { ...form, verify: await codeFor(form.phone), ...patch })
+    const r = await anon('/BackgroundUserManagement/register', {
+      ...form,
+      verify: await codeFor(form.phone),
+      ...patch,
+    })
     expect(r).toMatchObject({ code: 400, msg })
   })
 })
@@ -53,20 +66,40 @@ describe('the account itself', () => {
     expect((await call('/BackgroundUserManagement/setShop', { shop_id: 201 })).code).toBe(403)
     expect((await call('/BackgroundUserManagement/setShop', { shop_id: 103 })).code).toBe(200)
     const groups = (await call('/Shop/getStoreList', {})).data.data
-    expect(Object.values(groups).flat().map((x: any) => x.id)).toEqual([101, 102, 103])
+    expect(
+      Object.values(groups)
+        .flat()
+        .map((x: any) => x.id),
+    ).toEqual([101, 102, 103])
     const { user } = s.control.login()
     expect(user.shopinfo?.id).toBe(103)
   })
 
   it('updates name, phone and avatar with a code of the new phone', async () => {
     const call = as(s.control.login().token)
-    const body = { username: '新名字', phone: '13600136000', verify: '123456', avatar: 'http://127.0.0.1/oss/a.png' }
+    const body = {
+      username: '新名字',
+      phone: '13600136000',
+      verify: '123456',
+      avatar: 'http://127.0.0.1/oss/a.png',
+    }
     expect((await call('/BackgroundUserManagement/update', body)).msg).toBe('验证码错误或已过期')
-    expect((await call('/BackgroundUserManagement/update', { ...body, phone: '13800138001' })).msg).toBe('该手机号已被其他账号使用')
-    expect((await call('/BackgroundUserManagement/update', { ...body, avatar: 'javascript:alert(1)' })).msg).toBe('头像地址不正确')
-    const r = await call('/BackgroundUserManagement/update', { ...body, verify: await codeFor('13600136000') })
+    expect((await call('/BackgroundUserManagement/update', { ...body, phone: '13800138001' })).msg).toBe(
+      '该手机号已被其他账号使用',
+    )
+    expect(
+      (await call('/BackgroundUserManagement/update', { ...body, avatar: 'javascript:alert(1)' })).msg,
+    ).toBe('头像地址不正确')
+    const r = await call('/BackgroundUserManagement/update', {
+      ...body,
+      verify: await codeFor('13600136000'),
+    })
     expect(r.code).toBe(200)
-    expect(s.control.login().user).toMatchObject({ adminname: '新名字', phone: '13600136000', avatar: body.avatar })
+    expect(s.control.login().user).toMatchObject({
+      adminname: '新名字',
+      phone: '13600136000',
+      avatar: body.avatar,
+    })
   })
 
   it('changes the password with a code of the bound phone only; the session stays', async () => {
@@ -74,10 +107,17 @@ describe('the account itself', () => {
     const call = as(token)
     const form = { newPassword: 'newpass1', passwords: 'newpass1', phone_v: '13900139000', verify: '' }
     form.verify = await codeFor('13900139000', 'phone_v')
-    expect((await call('/BackgroundUserManagement/changePassword', form)).msg).toBe('手机号与绑定手机号不一致')
+    expect((await call('/BackgroundUserManagement/changePassword', form)).msg).toBe(
+      '手机号与绑定手机号不一致',
+    )
     const verify = await codeFor('13800138000', 'phone_v')
-    expect((await call('/BackgroundUserManagement/changePassword', { ...form, phone_v: '13800138000', verify })).code).toBe(200)
-    expect((await anon('/Login/login', { username: 'demo', password: 'newpass1', push_clientid: '' })).code).toBe(200)
+    expect(
+      (await call('/BackgroundUserManagement/changePassword', { ...form, phone_v: '13800138000', verify }))
+        .code,
+    ).toBe(200)
+    expect(
+      (await anon('/Login/login', { username: 'demo', password: 'newpass1', push_clientid: '' })).code,
+    ).toBe(200)
     expect((await call('/articles/index', { web_app: 1 })).code).toBe(200)
   })
 

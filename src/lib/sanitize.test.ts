@@ -8,13 +8,18 @@ describe('sanitizeHtml', () => {
     ['an onerror attribute', '<img src="x.png" onerror="window.__ran = 1">', '<img src="x.png">'],
     ['a script URL', '<a href="javascript:alert(1)">看</a>', '<a>看</a>'],
     ['an iframe', '<iframe src="https://example.com"></iframe><b>粗</b>', '<b>粗</b>'],
-    ['an inline handler on a block', '<div onclick="x()" style="color:red">文字</div>', '<div style="color:red">文字</div>'],
+    [
+      'an inline handler on a block',
+      '<div onclick="x()" style="color:red">文字</div>',
+      '<div style="color:red">文字</div>',
+    ],
   ])('removes %s', (_name, html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe)
   })
 
   it('keeps ordinary rich text', () => {
-    const html = '<h2>标题</h2><p>一段<strong>文字</strong></p><img src="https://cdn.example.com/a.png" alt="图">'
+    const html =
+      '<h2>标题</h2><p>一段<strong>文字</strong></p><img src="https://cdn.example.com/a.png" alt="图">'
     expect(sanitizeHtml(html)).toBe(html)
   })
 

@@ -24,7 +24,9 @@ export function useVerifyCode(opts: { seconds?: number } = {}) {
   let timer: ReturnType<typeof setInterval> | undefined
 
   const running = computed(() => left.value > 0)
-  const tips = computed(() => (running.value ? countingText(left.value) : started.value ? CODE_END_TEXT : CODE_START_TEXT))
+  const tips = computed(() =>
+    running.value ? countingText(left.value) : started.value ? CODE_END_TEXT : CODE_START_TEXT,
+  )
 
   function stop(): void {
     clearInterval(timer)

@@ -6,14 +6,20 @@ import { issuedSmsCode } from '../../../server/controllers/VerifyTheMes'
 
 const h = useHarness()
 
-const png = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7])], 'me.png', { type: 'image/png' })
+const png = () =>
+  new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7])], 'me.png', {
+    type: 'image/png',
+  })
 
 async function pickAvatar(): Promise<void> {
   const input = h.page().querySelector('.van-uploader input[type=file]') as HTMLInputElement
   Object.defineProperty(input, 'files', { value: [png()], configurable: true })
   input.dispatchEvent(new Event('change'))
   // done once the entry is listed and its "上传中" mask has gone
-  await h.waitFor(() => h.page().querySelector('.van-uploader__preview') && !h.page().querySelector('.van-uploader__mask'), 4000)
+  await h.waitFor(
+    () => h.page().querySelector('.van-uploader__preview') && !h.page().querySelector('.van-uploader__mask'),
+    4000,
+  )
 }
 
 beforeEach(async () => {
@@ -26,7 +32,9 @@ beforeEach(async () => {
 
 describe('account settings', () => {
   it('uploads a new avatar and saves name, phone and avatar into the stored session', async () => {
-    expect(h.page().querySelector<HTMLImageElement>('.avatar-current')?.getAttribute('src')).toBe('http://127.0.0.1/oss/old.png')
+    expect(h.page().querySelector<HTMLImageElement>('.avatar-current')?.getAttribute('src')).toBe(
+      'http://127.0.0.1/oss/old.png',
+    )
     await pickAvatar()
     expect(h.journal('/api/Uploadaliyunoss/AliossPolicy').length).toBe(1)
     await h.type('账号名为5-20位字母、数字或下划线组成', '新店长')
@@ -41,7 +49,12 @@ describe('account settings', () => {
     expect(Object.keys(sent.body)).toEqual(['username', 'phone', 'verify', 'avatar'])
     expect(sent.body.avatar.startsWith(settings.ossBase + '/uploads/')).toBe(true)
     const stored = getStorageSync<any>('user_info')
-    expect(stored).toMatchObject({ adminname: '新店长', phone: '13600136000', avatar: sent.body.avatar, token: tokenBefore })
+    expect(stored).toMatchObject({
+      adminname: '新店长',
+      phone: '13600136000',
+      avatar: sent.body.avatar,
+      token: tokenBefore,
+    })
     expect(stored.shopinfo.id).toBe(101)
     expect(store.getters.getUser.avatar).toBe(sent.body.avatar)
     expect(h.text()).toContain('昵称：新店长')

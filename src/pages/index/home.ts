@@ -64,9 +64,12 @@ export const ORDER_SERIES: LineSeries[] = [
 ]
 
 /** The option of a smooth line chart over the hour labels, one line per series (legend, tap tooltip). */
-export function lineChartOption(series: LineSeries[], categories: string[] = hourLabels()): Record<string, any> {
+export function lineChartOption(
+  series: LineSeries[],
+  categories: string[] = hourLabels(),
+): Record<string, any> {
   return {
-    legend: { data: series.map((s) => s.name) },
+    legend: { top: 0, data: series.map((s) => s.name) },
     grid: { left: 36, right: 16, top: 36, bottom: 28 },
     tooltip: { trigger: 'axis', triggerOn: 'click' },
     xAxis: { type: 'category', data: categories, axisTick: { show: false } },

@@ -9,7 +9,14 @@ import placeholderPicture from '@/static/article-placeholder.svg'
 // happy-dom has no canvas: the chart module is replaced by one that records what it was asked to draw
 const drawn = vi.hoisted(() => [] as Record<string, any>[])
 vi.mock('@/platform/chart/echarts', () => ({
-  default: { init: () => ({ on() {}, setOption: (o: Record<string, any>) => drawn.push(o), dispose() {}, resize() {} }) },
+  default: {
+    init: () => ({
+      on() {},
+      setOption: (o: Record<string, any>) => drawn.push(o),
+      dispose() {},
+      resize() {},
+    }),
+  },
 }))
 
 const h = useHarness()
@@ -67,7 +74,10 @@ describe('home tab header', () => {
 
   it('follows the store when the shop changes, cutting a long name at 8 characters', async () => {
     const user = store.getters.getUser
-    await store.dispatch('setUser', { ...user, shopinfo: { ...user.shopinfo, shopName: '维尔摩拉滨江星光大道分店', status_business: '0' } })
+    await store.dispatch('setUser', {
+      ...user,
+      shopinfo: { ...user.shopinfo, shopName: '维尔摩拉滨江星光大道分店', status_business: '0' },
+    })
     await h.settle()
     expect(header()).toContain('维尔摩拉滨江星光...')
     expect(header()).toContain('休息中')
@@ -101,7 +111,9 @@ describe('home tab content', () => {
   it('shows the home shortcuts in their stored order and the fixed key figures', async () => {
     await h.waitFor(() => h.page().querySelectorAll('.home-shortcut').length > 0)
     const names = [...h.page().querySelectorAll('.home-shortcut-name')].map((e) => e.textContent)
-    const expected = store.getters.getshortcutData.home_menu_array.map((m: { menu_name: string }) => m.menu_name)
+    const expected = store.getters.getshortcutData.home_menu_array.map(
+      (m: { menu_name: string }) => m.menu_name,
+    )
     expect(names).toEqual(expected)
     expect(['成交率', '上门率', '流失率', '订单量', '互助学习'].every((t) => h.text().includes(t))).toBe(true)
   })

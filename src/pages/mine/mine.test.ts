@@ -65,7 +65,12 @@ describe('settings and logout', () => {
   beforeEach(async () => {
     await h.boot('/pages/mine/mine')
     await h.login()
-    usePush({ getClientId: async () => 'cid-1', addListener() {}, removeListener() {}, listenerCount: () => 0 })
+    usePush({
+      getClientId: async () => 'cid-1',
+      addListener() {},
+      removeListener() {},
+      listenerCount: () => 0,
+    })
     h.open('/pages/settings/settings')
     await h.waitFor(() => h.text().includes('退出登录'))
   })
@@ -87,7 +92,11 @@ describe('settings and logout', () => {
     await h.tap('退出登录')
     await h.answerModal(true)
     expect(h.stack()).toEqual(['pages/login/login'])
-    expect([getStorageSync('token'), getStorageSync('user_info'), store.getters.getUser]).toEqual(['', '', null])
+    expect([getStorageSync('token'), getStorageSync('user_info'), store.getters.getUser]).toEqual([
+      '',
+      '',
+      null,
+    ])
     const sent = await h.waitFor(() => h.journal('/api/Login/logout')[0])
     expect([sent.raw, sent.headers.authorization]).toEqual(['{"push_clientid":"cid-1"}', token])
     await h.settle(350)

@@ -5,7 +5,13 @@ import { issuedSmsCode } from '../../../server/controllers/VerifyTheMes'
 
 const h = useHarness()
 
-async function fill(v: { username?: string; password?: string; passwords?: string; phone?: string; verify?: string }) {
+async function fill(v: {
+  username?: string
+  password?: string
+  passwords?: string
+  phone?: string
+  verify?: string
+}) {
   if (v.username !== undefined) await h.type('账号名为5-20位字母、数字或下划线组成', v.username)
   if (v.password !== undefined) await h.type('.van-field:nth-child(2) input', v.password)
   if (v.passwords !== undefined) await h.type('.van-field:nth-child(3) input', v.passwords)

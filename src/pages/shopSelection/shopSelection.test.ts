@@ -51,7 +51,12 @@ describe('current-shop switcher', () => {
 
   it('shows a refusal and goes back once the toast is gone, keeping the previous shop', async () => {
     const before = getStorageSync<any>('user_info')
-    h.server.control.fault({ api: '/api/BackgroundUserManagement/setShop', code: 403, msg: '无权切换到该门店', times: 1 })
+    h.server.control.fault({
+      api: '/api/BackgroundUserManagement/setShop',
+      code: 403,
+      msg: '无权切换到该门店',
+      times: 1,
+    })
     await h.tap('滨江区')
     await h.tap('维尔摩拉滨江星光大道分店')
     expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'warning', text: '无权切换到该门店' })
