@@ -29,7 +29,7 @@ export interface AppSession {
 }
 
 /** Opens the built app in a phone-sized Chromium window, on fresh back-office data. */
-export async function openApp(opts: { reset?: boolean } = {}): Promise<AppSession> {
+export async function openApp(opts: { reset?: boolean; login?: boolean | string } = {}): Promise<AppSession> {
   const url = inject('standInUrl')
   const control = async <T>(name: string, body?: unknown): Promise<T> => {
     const res = await fetch(`${url}/__test/${name}`, {
@@ -56,6 +56,20 @@ export async function openApp(opts: { reset?: boolean } = {}): Promise<AppSessio
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  if (opts.login) {
+    // a signed-in session, as a login leaves it in storage (values JSON-encoded like the app's storage)
+    const { token, user } = await control<{ token: string; user: unknown }>('login', typeof opts.login === 'string' ? { account: opts.login } : {})
+    await context.addInitScript(
+      ([t, u]) => {
+        if (!sessionStorage.getItem('velmora-e2e-seeded')) {
+          localStorage.setItem('token', JSON.stringify(t))
+          localStorage.setItem('user_info', JSON.stringify(u))
+          sessionStorage.setItem('velmora-e2e-seeded', '1')
+        }
+      },
+      [token, user] as const,
+    )
+  }
   await page.goto(url + '/')
   return {
     browser,

@@ -4,7 +4,7 @@ import { currentRoute, openApp, screenshot, type AppSession } from './lib'
 let s: AppSession
 
 beforeAll(async () => {
-  s = await openApp()
+  s = await openApp({ login: true })
 })
 afterAll(async () => s?.close())
 

@@ -14,6 +14,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ShellRoot from '../platform/ui/ShellRoot.vue'
 import { store, key, createAppStore } from '../store'
+import { resetMessageRequests } from '../store/message'
 import { api, resetApiState } from '../request/api'
 import { navState, navigateTo, reLaunch, resetNavigation, setScreenResolver, currentRoute, getCurrentPages, top, deviceBack } from '../platform/navigation'
 import { screenFor } from '../platform/screens'
@@ -202,6 +203,7 @@ export function useHarness(): Harness {
       if (st.message?.intervalId_message) clearInterval(st.message.intervalId_message)
       st.webSocket?.socket?.close?.()
       store.replaceState(createAppStore().state)
+      resetMessageRequests()
       h.server.control.reset()
       setScreenResolver(screenFor)
       el = document.createElement('div')
