@@ -3,7 +3,7 @@
  * message id, the send with its guard and pending bubble, read marking, and the app-wide events the
  * screens hear only between their load and their unload.
  */
-import { computed, nextTick, ref, type Ref } from 'vue'
+import { computed, nextTick, onMounted, ref, type Ref } from 'vue'
 import { store } from '../store'
 import { api, apiSettled } from '../request/api'
 import { events } from '../platform/events'
@@ -52,6 +52,14 @@ export function useChat(kind: ChatKind) {
   const ai_mgs_g = ref('')
   /** the message container, measured to keep the scroll position when older messages come in front */
   const container = ref<HTMLElement | null>(null)
+  /**
+   * The page's frame, where the top and bottom bars are drawn beside the scroll area: the pull-down
+   * wrapper around the screen clips and transforms, so neither sticky nor fixed bars hold inside it.
+   */
+  const frame = ref<HTMLElement | null>(null)
+  onMounted(() => {
+    frame.value = container.value?.closest<HTMLElement>('.page-frame') ?? null
+  })
 
   let firstScroll = true
   let keptHeight = 0
@@ -178,13 +186,16 @@ export function useChat(kind: ChatKind) {
     if (!alive) return
     // no reply: the pending bubble stays and the socket hears nothing
     if (!reply) return restoreInput(text)
-    void getLatestMessages()
+    const fetched = getLatestMessages()
     if (reply.code !== 200) return restoreInput(text)
     // the socket announces only a message that the back office has stored
     if (isAi) void store.dispatch('aiMessagesReply', { inputMessage: text })
     else void store.dispatch('sendMessage', { inputMessage: text, socket_key_data: socket_key_data.value })
     show_mgs.value = false
     await scrollToBottom()
+    // the sent message comes with that fetch: keep it in view once it is drawn
+    await fetched
+    if (alive) await scrollToBottom()
   }
 
   /** The "发送" button: one send per second, whatever the taps. */
@@ -284,6 +295,7 @@ export function useChat(kind: ChatKind) {
     ai_mgs,
     ai_mgs_g,
     container,
+    frame,
     getLatestMessages,
     handleScroll,
     postMs,
