@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useHarness } from '../../test/harness'
+import { useDevice } from '../../platform/device'
+import { settings } from '../../config/settings'
+import { adImages, headImage } from './shopModification'
+
+const h = useHarness()
+
+async function open(arrange?: () => void): Promise<void> {
+  await h.boot('/pages/none/none')
+  await h.login()
+  const shop = h.server.control.db().shops.find((s) => s.id === 101)!
+  shop.head_img = '/oss/uploads/head.png'
+  shop.ad_img = ['/oss/uploads/a1.png', '', '/oss/uploads/a3.png']
+  arrange?.()
+  h.open('/pages/shop/shopModification')
+  await h.waitFor(() => h.page().querySelector('.sm-page') && h.journal('/api/Shop/getShopInfo').length > 0)
+  await h.settle()
+}
+
+const saveButton = () =>
+  [...h.page().querySelectorAll<HTMLButtonElement>('button')].find((b) =>
+    b.textContent?.includes('确认修改'),
+  )!
+const png = () =>
+  new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 3])], 'ad.png', {
+    type: 'image/png',
+  })
+async function pick(slot: number): Promise<void> {
+  const input = h.page().querySelector<HTMLInputElement>(`.sm-picture[data-slot="${slot}"] input[type=file]`)!
+  Object.defineProperty(input, 'files', { value: [png()], configurable: true })
+  input.dispatchEvent(new Event('change', { bubbles: true }))
+  await h.waitFor(() => h.page().querySelector(`.sm-picture[data-slot="${slot}"] .van-uploader__preview`))
+  await h.settle(1100)
+}
+async function save(n: number) {
+  await h.tap('确认修改')
+  await h.waitFor(() => h.journal('/api/Shop/shopModification').length === n)
+  return h.journal('/api/Shop/shopModification')[n - 1]
+}
+
+describe('shop information screen', () => {
+  beforeEach(() => open())
+
+  it('sends the loaded pictures and coordinates in order when nothing new was picked', async () => {
+    expect(
+      h.page().querySelector<HTMLImageElement>('.sm-picture[data-slot="1"] img')!.getAttribute('src'),
+    ).toBe('/oss/uploads/head.png')
+    expect(h.page().querySelector('.sm-picture[data-slot="3"] img')).toBe(null)
+    const sent = await save(1)
+    expect(Object.keys(sent.body)).toEqual([
+      'head_img',
+      'ad_img',
+      'shopName',
+      'shopContactPerson',
+      'ContactPersonPhone',
+      'shopAddress',
+      'shopAddressInfo',
+      'region_json',
+      'latitude',
+      'longitude',
+      'notice',
+    ])
+    expect(sent.body).toMatchObject({
+      head_img: '/oss/uploads/head.png',
+      ad_img: ['/oss/uploads/a1.png', '', '/oss/uploads/a3.png'],
+      shopName: '维尔摩拉西湖总店',
+      latitude: 30.259244,
+      longitude: 120.130203,
+    })
+    expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'success', text: '修改成功' })
+  })
+
+  it('replaces only the advertising place of the slot picked, and takes a picked location as numbers', async () => {
+    useDevice({
+      chooseLocation: async () => ({ name: '', address: '', latitude: 30.2741, longitude: 120.1551 }),
+    })
+    await pick(3)
+    await h.tapSelector('.sm-location')
+    await h.settle()
+    expect(h.page().querySelector<HTMLInputElement>('input[placeholder="选择坐标"]')!.value).toBe(
+      '120.1551,30.2741',
+    )
+    const sent = await save(1)
+    expect(sent.body.ad_img[0]).toBe('/oss/uploads/a1.png')
+    expect(sent.body.ad_img[1]).toMatch(new RegExp('^' + settings.ossBase + '/uploads/'))
+    expect(sent.body.ad_img[2]).toBe('/oss/uploads/a3.png')
+    expect([sent.body.latitude, sent.body.longitude]).toEqual([30.2741, 120.1551])
+  })
+
+  it('keeps everything on a cancelled location pick and a refused save', async () => {
+    useDevice({ chooseLocation: () => Promise.reject(new Error('chooseLocation:fail cancel')) })
+    await h.tapSelector('.sm-location')
+    await h.settle()
+    expect(h.page().querySelector<HTMLInputElement>('input[placeholder="选择坐标"]')!.value).toBe('')
+    h.server.control.fault({ api: '/api/Shop/shopModification', code: 400, msg: '请填写店铺名称', times: 1 })
+    await h.type('店铺名称', '')
+    await save(1)
+    await h.waitFor(() => h.lastToast()?.type === 'warning')
+    expect(h.lastToast()!.text).toBe('请填写店铺名称')
+    expect(h.route()).toBe('pages/shop/shopModification')
+  })
+
+  it('dials customer service at once and loads the profile only when opened', async () => {
+    const dialled: string[] = []
+    useDevice({ dial: (p) => dialled.push(p) })
+    await h.tap('联系客服')
+    expect([dialled, h.modal()]).toEqual([[settings.servicePhone], undefined])
+    h.open('/pages/statusBusiness/statusBusiness')
+    await h.settle()
+    await h.back()
+    expect(h.journal('/api/Shop/getShopInfo')).toHaveLength(1)
+  })
+})
+
+describe('shop information before its profile has loaded', () => {
+  it('keeps "确认修改" disabled after a failed load, so empty values are never saved', async () => {
+    await open(() =>
+      h.server.control.fault({ api: '/api/Shop/getShopInfo', code: 500, msg: '失败', times: 1 }),
+    )
+    expect(saveButton().disabled).toBe(true)
+    await h.tap('确认修改')
+    expect(h.journal('/api/Shop/shopModification')).toHaveLength(0)
+  })
+})
+
+describe('picture places', () => {
+  const lists = { fileList1: [{ image: '' }], fileList2: [], fileList3: [{ image: 'n2' }], fileList4: [{}] }
+  it.each<[unknown, string[]]>([
+    [
+      ['a', 'b', 'c'],
+      ['a', 'n2', 'c'],
+    ],
+    [undefined, ['', 'n2', '']],
+    [['a'], ['a', 'n2', '']],
+  ])('advertising places from %j', (own, expected) => {
+    expect(adImages(lists, own)).toEqual(expected)
+  })
+  it('keeps the record shop-front photo without a new upload', () => {
+    expect([headImage(lists, 'old'), headImage({ fileList1: [{ image: 'new' }] }, 'old')]).toEqual([
+      'old',
+      'new',
+    ])
+  })
+})
