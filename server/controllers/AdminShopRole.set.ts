@@ -1,0 +1,57 @@
+import { defineController } from '../core/controller.ts'
+import { fail, MSG, ok } from '../core/envelope.ts'
+import {
+  grantingIds,
+  idListOf,
+  idOf,
+  mayManageStaff,
+  merchantRoles,
+  pickableShops,
+  staffAccountOf,
+} from './staffAccess.ts'
+import { findMenuNode } from '../fixtures/menus.ts'
+
+export default defineController('AdminShopRole', {
+  // Sets an account's shops, role, permissions and whether it may add sub-accounts. The permission
+  // count is the server's own; a caller grants only what it holds itself and hands out only shops it
+  // may pick from.
+  set: (ctx) => {
+    const user = ctx.user!
+    if (!mayManageStaff(ctx.db, user)) return fail(403, MSG.forbidden)
+    const account = staffAccountOf(ctx.db, user, ctx.body.admin_ids)
+    if (!account) return fail(404, '账号不存在')
+
+    const shopIds = idListOf(ctx.body.shop_ids)
+    const permissionIds = idListOf(ctx.body.permissions)
+    if (!shopIds || !permissionIds) return fail(400, MSG.badRequest)
+    const pickable = new Set(pickableShops(ctx.db, user).map((s) => s.id))
+    if (shopIds.some((id) => !pickable.has(id))) return fail(403, '门店不属于本商户')
+    if (permissionIds.some((id) => findMenuNode(ctx.db.menus, id) === null)) return fail(400, '权限参数错误')
+    const granted = [...new Set(grantingIds(ctx.db, permissionIds))]
+    const held = new Set(user.permissions)
+    if (!user.is_owner && granted.some((id) => !held.has(id))) return fail(403, '不能授予您自己没有的权限')
+
+    const raw = ctx.body.role_id
+    let roleId: number | null = null
+    if (raw !== null && raw !== undefined && raw !== '' && raw !== 0 && raw !== '0') {
+      roleId = idOf(raw)
+      if (roleId === null) return fail(400, MSG.badRequest)
+      if (!merchantRoles(ctx.db, user.merchant_id).some((r) => r.RoleID === roleId))
+        return fail(400, '角色不存在')
+    }
+    const addAdmin = Number(ctx.body.addAdminRol) === 1 ? 1 : 0
+
+    account.shop_ids = [...new Set(shopIds)]
+    account.role_id = roleId
+    account.permissions = granted
+    account.add_admin = addAdmin
+    // the person's own login sees the same shops and permissions
+    const login = account.user_id === null ? undefined : ctx.db.users.find((u) => u.id === account.user_id)
+    if (login) {
+      login.shop_ids = [...account.shop_ids]
+      login.permissions = [...granted]
+      login.role_id = roleId ?? 0
+    }
+    return ok({ permissions_count: granted.length }, '设置成功')
+  },
+})
