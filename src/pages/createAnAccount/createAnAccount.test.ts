@@ -26,6 +26,12 @@ describe('staff account creation', () => {
     expect(added).toMatchObject({ phone: '13700137010', remark: '周末班 & 夜班' })
     expect(store.getters.getinfodata.jump).toBe(1)
     expect(h.toasts()).toEqual([])
+    await h.waitFor(() => h.route() === 'pages/accountPermissionSelection/accountPermissionSelection')
+    expect(h.stack()).toEqual([
+      'pages/index/index',
+      'pages/createAnAccount/createAnAccount',
+      'pages/accountPermissionSelection/accountPermissionSelection',
+    ])
   })
 
   it('sends an empty form unchecked and shows the refusal as a warning, keeping what was typed', async () => {
