@@ -12,6 +12,8 @@ export interface ToastRecord {
   type: KitToastType | ''
   duration: number
   at: number
+  /** where the kit toast stands; the middle unless it asks for the top */
+  position?: 'top'
 }
 
 export interface ModalOptions {
@@ -69,10 +71,11 @@ export function showToast(opts: { title: string; icon?: ToastIcon; duration?: nu
 }
 
 /** The control kit's toast with a type ("success", "warning", "error"). */
-export function showKitToast(opts: { message: string; type?: KitToastType; duration?: number }): void {
+export function showKitToast(opts: { message: string; type?: KitToastType; duration?: number; position?: 'top' }): void {
   const type = opts.type ?? 'text'
   const icon: ToastIcon = type === 'success' ? 'success' : type === 'error' || type === 'fail' ? 'error' : 'none'
-  putToast({ kind: 'kit', text: String(opts.message ?? ''), icon, type, duration: opts.duration ?? 2000 })
+  const at = opts.position ? { position: opts.position } : {}
+  putToast({ kind: 'kit', text: String(opts.message ?? ''), icon, type, duration: opts.duration ?? 2000, ...at })
 }
 
 export function hideToast(): void {
