@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+
+let s: AppSession
+
+beforeAll(async () => {
+  s = await openApp()
+  const { token, user } = await s.control<{ token: string; user: unknown }>('login')
+  await s.page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('user_info', JSON.stringify(u))
+    },
+    [token, user] as const,
+  )
+  await s.page.reload()
+})
+afterAll(async () => s?.close())
+
+const screen = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+
+async function openFromFeatureTab(entry: string, route: string) {
+  const { page } = s
+  await page.locator('.shell-tab-bar').getByText('功能', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
+  await screen(page, 'pages/feature/feature').getByText(entry, { exact: true }).first().click()
+  await expect.poll(() => currentRoute(page)).toBe(route)
+  return screen(page, route)
+}
+
+async function back(route: string): Promise<void> {
+  await screen(s.page, route).locator('.van-nav-bar__left').click()
+}
+
+it('opens a branch shop with the category and region pickers', async () => {
+  const { page } = s
+  const view = await openFromFeatureTab('新建分店', 'pages/newShop/newShop')
+  await view.getByText('使用总店信息', { exact: true }).click()
+  await expect.poll(() => view.getByPlaceholder('法定代表人姓名').inputValue()).toBe('陈立')
+  await view.getByPlaceholder('店铺名称').fill('西湖文三路分店')
+  await view.getByPlaceholder('店铺联系人的姓名').fill('王五')
+  await view.getByPlaceholder('联系人的手机号').fill('13600002222')
+  await view.getByText('是', { exact: true }).click()
+  await view.getByPlaceholder('选择经营类目').click()
+  const picker = page.locator('.ns-category-picker')
+  await expect.poll(() => picker.locator('.van-picker-column__item').first().textContent()).toBe('休闲娱乐')
+  await picker.getByText('确认', { exact: true }).click()
+  await expect.poll(() => view.getByPlaceholder('选择经营类目').inputValue()).toBe('休闲娱乐 / 棋牌室')
+  await view.getByPlaceholder('选择店铺所在地区').click()
+  const region = page.locator('.choose-region')
+  for (const name of ['浙江省', '杭州市', '西湖区']) {
+    await region.locator('.region-option-name', { hasText: name }).click()
+    await expect.poll(() => region.locator('.region-step').last().textContent()).not.toContain(name)
+  }
+  await expect
+    .poll(() => region.locator('.region-step-name').allTextContents())
+    .toEqual(['浙江省', '杭州市', '西湖区', '请选择镇/街道'])
+  await screenshot(page, 'region-picker')
+  await region.locator('.region-option-name', { hasText: '北山街道' }).click()
+  await expect
+    .poll(() => view.getByPlaceholder('选择店铺所在地区').inputValue())
+    .toBe('浙江省杭州市西湖区北山街道')
+  await view.getByPlaceholder('输入详细地址').fill('文三路 100 号')
+  await view.getByText('确定新建', { exact: true }).click()
+  await expect.poll(() => page.locator('.shell-toast').textContent()).toContain('分店已提交，请等待平台审核')
+  await screenshot(page, 'new-shop')
+  await back('pages/newShop/newShop')
+})
+
+it('edits the shop information with a location picked on the map', async () => {
+  const { page } = s
+  const view = await openFromFeatureTab('店铺信息', 'pages/shop/shopModification')
+  await expect.poll(() => view.getByPlaceholder('店铺名称').inputValue()).toBe('维尔摩拉西湖总店')
+  await view.getByPlaceholder('选择坐标').click()
+  await page.getByTestId('location-map').click({ position: { x: 200, y: 100 } })
+  await page.getByText('确定', { exact: true }).click()
+  await expect.poll(() => view.getByPlaceholder('选择坐标').inputValue()).toMatch(/^\d+(\.\d+)?,\d+(\.\d+)?$/)
+  await view.getByPlaceholder('请输门店告示').fill('周末营业到凌晨')
+  await view.getByText('确认修改', { exact: true }).click()
+  await expect.poll(() => page.locator('.shell-toast').textContent()).toContain('修改成功')
+  await screenshot(page, 'shop-information')
+  await back('pages/shop/shopModification')
+})
+
+it('withdraws and resubmits the onboarding application, then the reviewer passes it', async () => {
+  const { page } = s
+  let view = await openFromFeatureTab('商户入驻', 'pages/entryOfMerchants/entryOfMerchants')
+  await expect.poll(() => view.locator('.em-notice').textContent()).toContain('审核中')
+  await view.getByText('撤销审核', { exact: true }).click()
+  await page.locator('.shell-modal').getByText('确定', { exact: true }).click()
+  await expect.poll(() => view.locator('.em-submit').textContent()).toContain('提交审核')
+  await view.getByText('提交审核', { exact: true }).click()
+  await expect.poll(() => view.locator('.em-notice').textContent()).toContain('审核中')
+  await screenshot(page, 'onboarding')
+  await back('pages/entryOfMerchants/entryOfMerchants')
+
+  view = await openFromFeatureTab('店铺审核', 'pages/shopAudit/shopAudit')
+  await expect.poll(() => view.locator('.sa-tab').first().textContent()).toBe('待审核(3)')
+  const card = view.locator('.sa-card[data-id="501"]')
+  await card.getByText('审核', { exact: true }).click()
+  await page.getByPlaceholder('请输入审核意见').fill('资料齐全')
+  await page.getByText('通过审核', { exact: true }).click()
+  await expect.poll(() => card.locator('.sa-tag').textContent()).toBe('审核通过')
+  await screenshot(page, 'shop-audit')
+  await back('pages/shopAudit/shopAudit')
+})
+
+it('changes the business status', async () => {
+  const { page } = s
+  const view = await openFromFeatureTab('营业状态', 'pages/statusBusiness/statusBusiness')
+  await expect.poll(() => view.locator('.sb-status').textContent()).toContain('营业中')
+  await view.getByText('去修改', { exact: true }).first().click()
+  await page.locator('.sb-option[data-value="3"]').click()
+  await page.locator('.sb-chooser').getByText('确定', { exact: true }).click()
+  await expect.poll(() => view.locator('.sb-status').textContent()).toContain('即将开业')
+  await screenshot(page, 'business-status')
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user_info') ?? 'null'))
+  expect(stored.shopinfo.status_business).toBe(3)
+})
