@@ -149,6 +149,10 @@ export interface Db {
   applications: ShopApplication[]
   /** orders, dispatches, remarks, deposit payments and masters (fixtures/workOrders.ts) */
   workOrders: import('../fixtures/workOrders.ts').WorkOrderState
+  /** room specifications, rooms, member prices per room and set menus (fixtures/rooms.ts) */
+  rooms: import('../fixtures/rooms.ts').RoomBusiness
+  /** every shop's member types (fixtures/memberTypes.ts) */
+  memberTypes: import('../fixtures/memberTypes.ts').MemberTypeRecord[]
 }
 
 /** What the login reply carries and the app stores as its session record. */

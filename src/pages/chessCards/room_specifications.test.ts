@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useHarness } from '../../test/harness'
+
+const h = useHarness()
+const SPECS = '/api/ChessRoomType/getRoomSpecList'
+
+beforeEach(async () => {
+  await h.boot('/pages/none/none')
+  await h.login()
+  h.open('/pages/chessCards/room_specifications')
+  await h.waitFor(() => h.page().querySelectorAll('.rs-card').length > 0)
+})
+
+const titles = () => [...h.page().querySelectorAll('.rs-card .rs-title')].map((e) => e.textContent)
+const card = (title: string) =>
+  [...h.page().querySelectorAll<HTMLElement>('.rs-card')].find(
+    (c) => c.querySelector('.rs-title')?.textContent === title,
+  )!
+const showing = (cls: string) => {
+  const el = document.querySelector(`.${cls}`)?.closest<HTMLElement>('.van-popup')
+  return !!el && el.style.display !== 'none'
+}
+async function cardButton(title: string, text: '删除' | '编辑'): Promise<void> {
+  ;[...card(title).querySelectorAll<HTMLElement>('.van-button')]
+    .find((b) => b.textContent?.includes(text))!
+    .click()
+  await h.settle()
+}
+/** picks a kind in the open kind picker by its position */
+async function pickKind(form: string, position: number): Promise<void> {
+  await h.tapSelector(`.${form} .rs-kind`)
+  document.querySelectorAll<HTMLElement>('.rs-kind-popup .van-picker-column__item')[position].click()
+  await h.settle()
+  await h.tapSelector('.rs-kind-popup .van-picker__confirm')
+}
+const formButton = (form: string, text: string) =>
+  [...document.querySelectorAll<HTMLElement>(`.${form} .van-button`)].find((b) =>
+    b.textContent?.includes(text),
+  )!
+
+describe('room specifications screen', () => {
+  it('loads every kind without a body on each show and draws the cards', async () => {
+    expect(h.journal(SPECS)[0].raw).toBe('')
+    expect(titles()).toEqual(['棋牌室———小包', '棋牌室———大包', '台球室———标准台', 'KTV包间———豪华KTV'])
+    expect(card('棋牌室———小包').textContent).toContain('包间数量:1个')
+    expect(card('棋牌室———小包').textContent).toContain('包间配置:空调;茶水;自动麻将机')
+    h.open('/pages/uploadOrder/source')
+    await h.settle()
+    await h.back()
+    await h.waitFor(() => h.journal(SPECS).filter((j) => j.raw === '').length === 2)
+  })
+
+  it('adds with {name, labels, type} as typed, closes and reloads; a second tap adds nothing more', async () => {
+    await h.tap('新建')
+    await pickKind('rs-add', 2)
+    expect((document.querySelector('.rs-add .rs-kind input') as HTMLInputElement).value).toBe('KTV包间')
+    await h.type('输入规格名称', '迷你KTV')
+    await h.type("请输入规格配置,多个配置用';'号隔开,如:空调;茶水;水果", ' 麦克风;;音响 ')
+    formButton('rs-add', '确认').click()
+    formButton('rs-add', '确认').click()
+    await h.waitFor(() => titles().includes('KTV包间———迷你KTV'))
+    await h.settle(50)
+    expect(h.journal('/api/ChessRoomType/add').map((j) => j.raw)).toEqual([
+      '{"name":"迷你KTV","labels":" 麦克风;;音响 ","type":3}',
+    ])
+    expect(showing('rs-add')).toBe(false)
+    // the record keeps what was sent for the next add
+    await h.tap('新建')
+    expect(
+      (document.querySelector('.rs-add input[placeholder="输入规格名称"]') as HTMLInputElement).value,
+    ).toBe('迷你KTV')
+  })
+
+  it('sends a specification without a kind as type 0 and shows the refusal as a warning, form open', async () => {
+    await h.tap('新建')
+    await h.type('输入规格名称', '无类型')
+    formButton('rs-add', '确认').click()
+    await h.waitFor(() => h.lastToast()?.text === '请选择包间类型')
+    expect(h.journal('/api/ChessRoomType/add')[0].raw).toBe('{"name":"无类型","labels":"","type":0}')
+    expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'warning' })
+    expect(showing('rs-add')).toBe(true)
+  })
+
+  it('edits the card itself: a new kind changes type only, the whole record goes back', async () => {
+    await cardButton('台球室———标准台', '编辑')
+    expect((document.querySelector('.rs-edit-form .rs-kind input') as HTMLInputElement).value).toBe('台球室')
+    await h.type('.rs-edit-form input[placeholder="输入规格名称"]', '斯诺克台')
+    // typing shows on the card at once
+    expect(titles()).toContain('台球室———斯诺克台')
+    await pickKind('rs-edit-form', 0)
+    formButton('rs-edit-form', '确认').click()
+    await h.waitFor(() => h.journal('/api/ChessRoomType/updateRoomSpec').length === 1)
+    // the spec's room keeps it from leaving its kind
+    const sent = h.journal('/api/ChessRoomType/updateRoomSpec')[0]
+    expect(sent.raw).toBe(
+      '{"id":3,"name":"斯诺克台","labels":"中式八球台;空调","type":1,"typename":"台球室","room_count":1}',
+    )
+    await h.waitFor(() => h.lastToast()?.type === 'warning')
+    expect(showing('rs-edit-form')).toBe(true)
+    // "取消" leaves the typed name on the card until the next load brings the server's values back
+    formButton('rs-edit-form', '取消').click()
+    await h.settle()
+    expect(titles()).toContain('台球室———斯诺克台')
+    h.open('/pages/uploadOrder/source')
+    await h.settle()
+    await h.back()
+    await h.waitFor(() => titles().includes('台球室———标准台'))
+  })
+
+  it('updates a free specification; a later "新建" starts from an empty record', async () => {
+    await h.tap('新建')
+    await pickKind('rs-add', 0)
+    await h.type('输入规格名称', '中包')
+    formButton('rs-add', '确认').click()
+    await h.waitFor(() => titles().includes('棋牌室———中包'))
+    await cardButton('棋牌室———中包', '编辑')
+    await pickKind('rs-edit-form', 1)
+    formButton('rs-edit-form', '确认').click()
+    await h.waitFor(() => titles().includes('台球室———中包'))
+    expect(showing('rs-edit-form')).toBe(false)
+    await h.tap('新建')
+    const inputs = [...document.querySelectorAll<HTMLInputElement>('.rs-add input, .rs-add textarea')]
+    expect(inputs.map((i) => i.value)).toEqual(['', '', ''])
+    formButton('rs-add', '确认').click()
+    await h.waitFor(() => h.journal('/api/ChessRoomType/add').length === 2)
+    expect(h.journal('/api/ChessRoomType/add')[1].raw).toBe('{"name":"","labels":"","type":0}')
+  })
+
+  it('deletes at the first tap with the whole record; a refusal keeps the card', async () => {
+    await h.tap('新建')
+    await pickKind('rs-add', 1)
+    await h.type('输入规格名称', '练习台')
+    formButton('rs-add', '确认').click()
+    await h.waitFor(() => titles().includes('台球室———练习台'))
+    await cardButton('台球室———练习台', '删除')
+    expect(h.modal()).toBeUndefined()
+    await h.waitFor(() => !titles().includes('台球室———练习台'))
+    expect(JSON.parse(h.journal('/api/ChessRoomType/deleteRoomSpec')[0].raw)).toEqual({
+      id: 6,
+      name: '练习台',
+      labels: '',
+      type: 2,
+      typename: '台球室',
+      room_count: 0,
+    })
+    await cardButton('棋牌室———小包', '删除')
+    await h.waitFor(() => h.lastToast()?.text === '该规格下还有包间，不能删除')
+    expect(h.lastToast()?.type).toBe('warning')
+    expect(titles()).toContain('棋牌室———小包')
+  })
+
+  it('keeps the list on a refused load and shows no cards for an empty one', async () => {
+    h.server.control.fault({ api: SPECS, code: 500, msg: '失败', times: 1 })
+    h.open('/pages/uploadOrder/source')
+    await h.settle()
+    await h.back()
+    await h.waitFor(() => h.journal(SPECS).filter((j) => j.raw === '').length === 2)
+    await h.settle()
+    expect(titles()).toHaveLength(4)
+    expect(h.toasts()).toEqual([])
+    h.server.control.db().rooms.specs = []
+    h.open('/pages/uploadOrder/source')
+    await h.settle()
+    await h.back()
+    await h.waitFor(() => titles().length === 0)
+    expect(h.page().querySelector('.rs-list')?.textContent?.trim()).toBe('')
+  })
+})
