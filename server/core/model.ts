@@ -153,6 +153,10 @@ export interface Db {
   rooms: import('../fixtures/rooms.ts').RoomBusiness
   /** every shop's member types (fixtures/memberTypes.ts) */
   memberTypes: import('../fixtures/memberTypes.ts').MemberTypeRecord[]
+  /** platform customers, shop members and their balance movements (fixtures/members.ts) */
+  members: import('../fixtures/members.ts').MemberState
+  /** coupons and the copies issued (fixtures/coupons.ts) */
+  coupons: import('../fixtures/coupons.ts').CouponState
 }
 
 /** What the login reply carries and the app stores as its session record. */
