@@ -45,8 +45,12 @@ export interface JournalEntry {
 export interface Harness {
   readonly server: StandIn
   readonly root: HTMLElement
-  /** fresh shell, store, storage, feedback and back-office data; opens `entry` (default the home tab) */
-  boot(entry?: string, opts?: { component?: any }): Promise<void>
+  /**
+   * fresh shell, store, storage, feedback and back-office data; opens `entry` (default the home tab).
+   * `login` signs in (the demo account, or the one named) before the entry opens, as after a launch
+   * with a stored session.
+   */
+  boot(entry?: string, opts?: { component?: any; login?: boolean | string }): Promise<void>
   login(account?: string): Promise<SessionUser>
   open(url: string): boolean
   settle(ms?: number): Promise<void>
@@ -213,6 +217,7 @@ export function useHarness(): Harness {
       app.config.globalProperties.api = api
       app.mount(el)
       mounted = { app, el }
+      if (opts.login) await h.login(typeof opts.login === 'string' ? opts.login : undefined)
       reLaunch(entry)
       await settle()
     },

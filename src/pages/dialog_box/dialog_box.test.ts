@@ -77,6 +77,8 @@ describe('history', () => {
     await h.waitFor(() => bubbles().length === 14)
     expect(firstId()).toMatch(/^\{"page":1,"sid":"1001","minId":\d+\}$/)
     // a change of the list after the first fill marks the conversation read again
+    // (the mark is posted after the list has been drawn; under load it reaches the stand-in a little later)
+    await h.waitFor(() => h.journal('/api/ChatDialog/markAsReadByConditions').length >= 2)
     expect(h.journal('/api/ChatDialog/markAsReadByConditions')).toHaveLength(2)
 
     startPullDownRefresh()

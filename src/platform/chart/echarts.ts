@@ -7,4 +7,19 @@ import { CanvasRenderer } from 'echarts/renderers'
 
 echarts.use([PieChart, LineChart, BarChart, GridComponent, TooltipComponent, LegendComponent, TitleComponent, LabelLayout, CanvasRenderer])
 
-export default echarts
+/** A window without 2D canvas drawing (a headless test DOM) gets no chart rather than a failing render loop. */
+function canDraw(): boolean {
+  try {
+    return !!document.createElement('canvas').getContext('2d')
+  } catch {
+    return false
+  }
+}
+
+const chartKit = {
+  init(el: HTMLElement): ReturnType<typeof echarts.init> | null {
+    return canDraw() ? echarts.init(el) : null
+  },
+}
+
+export default chartKit
