@@ -1,0 +1,115 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type StandIn } from '../app.ts'
+import { post } from '../testing.ts'
+
+let s: StandIn
+beforeAll(async () => {
+  s = await startServer({ port: 0 })
+})
+afterAll(() => s.close())
+afterEach(() => s.control.reset())
+
+const call = (path: string, body?: unknown, account = 'demo') =>
+  post(s.url, '/admin' + path, body, s.control.login(account).token)
+
+const room = {
+  name: 'C01',
+  type: 1,
+  room_type_id: 1,
+  state: 1,
+  money: '40',
+  image: '',
+}
+
+describe('rooms of the shop in scope', () => {
+  it('lists only the shop in scope, filtered and sorted', async () => {
+    const names = async (body: object, account = 'demo') =>
+      (await call('/ChessCardRoom/getRoomSpecList', body, account)).data.data.map(
+        (r: { name: string }) => r.name,
+      )
+    expect(await names({})).toEqual(['K01', 'B01', 'A02', 'A01'])
+    expect(await names({ order_key: 'updated_at' })).toEqual(['A02', 'K01', 'B01', 'A01'])
+    expect(await names({ state: 1, type: 1, room_type_id: 1, keyword: 'A' })).toEqual(['A01'])
+    // a coupon form posted as the filter: only its kind counts
+    expect(await names({ name: '八折', type: 2, product_all: 2 })).toEqual(['B01'])
+    expect(await names({}, 'yunqi')).toEqual(['Y01'])
+  })
+
+  it.each<[string, object, string]>([
+    ['no kind', { type: 0 }, '请选择包间类型'],
+    ['a specification of another kind', { room_type_id: 3 }, '请选择包间规格'],
+    ["another shop's specification", { room_type_id: 5 }, '请选择包间规格'],
+    ['a taken room number', { name: 'A01' }, '包间编号已存在'],
+    ['a state the form does not offer', { state: 2 }, '请选择包间状态'],
+    ['a price that is not an amount', { money: '12元' }, '请输入正确的包间价格'],
+    ['a picture that is not a web address', { image: 'javascript:alert(1)' }, '包间图片地址无效'],
+    ["another shop's member type", { moneyarray: [{ id: 5, money: '1' }] }, '会员类型不存在'],
+  ])('refuses a room with %s', async (_, change, msg) => {
+    const reply = await call('/ChessCardRoom/add', { ...room, ...change })
+    expect([reply.code, reply.msg]).toEqual([400, msg])
+  })
+
+  it('keeps the member prices sent with a new room for that room only', async () => {
+    const reply = await call('/ChessCardRoom/add', {
+      ...room,
+      moneyarray: [
+        { id: 2, money: '33', product_id: 1 },
+        { id: 3, money: '' },
+      ],
+    })
+    expect(reply.code).toBe(200)
+    const prices = await call('/MemberType/getCommodityMemberList', { product_id: 6 })
+    expect(prices.data.data).toEqual([
+      { id: 1, name: '普通会员', money: '' },
+      { id: 2, name: '白银会员', money: '33' },
+      { id: 3, name: '黄金会员', money: '' },
+    ])
+    expect(s.control.db().rooms.memberPrices.filter((p) => p.product_id === 1)).toHaveLength(2)
+  })
+
+  it("refuses another shop's room, specification and prices", async () => {
+    const update = await call('/ChessCardRoom/updateRoomSpec', { ...room, id: 1 }, 'yunqi')
+    expect([update.code, update.msg]).toEqual([404, '包间不存在'])
+    const spec = await call('/ChessRoomType/deleteRoomSpec', { id: 1 }, 'yunqi')
+    expect([spec.code, spec.msg]).toEqual([404, '规格不存在'])
+    expect((await call('/MemberType/getCommodityMemberList', { product_id: 1 }, 'yunqi')).code).toBe(404)
+    const save = await call(
+      '/MemberMoney/updateMemberMoney',
+      { meberList: [{ id: 5, money: '1', product_id: 1, member_type_id: 5 }] },
+      'yunqi',
+    )
+    expect([save.code, save.msg]).toEqual([404, '包间不存在'])
+  })
+
+  it('saves a price list whole or not at all; an empty price removes it', async () => {
+    const bad = await call('/MemberMoney/updateMemberMoney', {
+      meberList: [
+        { id: 2, money: '', product_id: 1, member_type_id: 2 },
+        { id: 3, money: '-1', product_id: 1, member_type_id: 3 },
+      ],
+    })
+    expect([bad.code, bad.msg]).toEqual([400, '黄金会员的价格格式不正确'])
+    expect(s.control.db().rooms.memberPrices).toHaveLength(2)
+    const good = await call('/MemberMoney/updateMemberMoney', {
+      meberList: [
+        { id: 1, money: '36.5', product_id: 1, member_type_id: 1 },
+        { id: 2, money: '', product_id: 1, member_type_id: 2 },
+      ],
+    })
+    expect(good.code).toBe(200)
+    expect(s.control.db().rooms.memberPrices).toEqual([
+      { product_id: 1, member_type_id: 3, money: '30' },
+      { product_id: 1, member_type_id: 1, money: '36.5' },
+    ])
+  })
+
+  it('keeps a specification in use from changing kind or going away', async () => {
+    const move = await call('/ChessRoomType/updateRoomSpec', { id: 1, name: '小包', labels: '', type: 2 })
+    expect([move.code, move.msg]).toEqual([400, '该规格已被包间或套餐使用，不能修改包间类型'])
+    const del = await call('/ChessRoomType/deleteRoomSpec', { id: 4 })
+    expect([del.code, del.msg]).toEqual([400, '该规格下还有包间，不能删除'])
+    const dup = await call('/ChessRoomType/add', { name: '大包', labels: '', type: 1 })
+    expect([dup.code, dup.msg]).toEqual([400, '该类型下已有同名规格'])
+  })
+})

@@ -1,0 +1,373 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useHarness } from '../../test/harness'
+
+const h = useHarness()
+const LIST = '/api/ChessCardRoom/getRoomSpecList'
+const SPECS = '/api/ChessRoomType/getRoomSpecList'
+const DEFAULT = '{"state":0,"type":0,"room_type_id":0,"order_key":"created_at","keyword":""}'
+
+beforeEach(async () => {
+  await h.boot('/pages/none/none')
+  await h.login()
+  h.open('/pages/chessCards/chessCardRoom')
+  await h.waitFor(() => h.page().querySelectorAll('.cr-card').length > 0)
+})
+
+const cards = () => [...h.page().querySelectorAll<HTMLElement>('.cr-card')]
+const numbers = () => cards().map((c) => c.querySelector('.cr-title-no')?.textContent)
+const card = (no: string) => cards().find((c) => c.querySelector('.cr-title-no')?.textContent === no)!
+const lastRaw = (api: string) => h.journal(api).at(-1)?.raw
+const showing = (cls: string) => {
+  const el = document.querySelector(`.${cls}`)
+  const popup = el?.classList.contains('van-popup') ? el : el?.closest('.van-popup')
+  return !!popup && (popup as HTMLElement).style.display !== 'none'
+}
+const cell = (i: number) => h.page().querySelectorAll<HTMLElement>('.cc-filter-cell')[i]
+async function openCell(i: number): Promise<void> {
+  cell(i).click()
+  await h.settle()
+}
+async function chooseRow(panel: string, name: string): Promise<void> {
+  const row = [...document.querySelectorAll<HTMLElement>(`.${panel} .cc-filter-row`)].find(
+    (r) => r.textContent?.trim() === name,
+  )!
+  row.click()
+  await h.settle()
+}
+async function cardButton(no: string, text: string): Promise<void> {
+  ;[...card(no).querySelectorAll<HTMLElement>('.van-button')]
+    .find((b) => b.textContent?.trim() === text)!
+    .click()
+  await h.settle()
+}
+/** picks the entry at `position` in the picker inside the popup of `cls` and confirms it */
+async function pick(cls: string, position: number): Promise<void> {
+  document.querySelectorAll<HTMLElement>(`.${cls} .van-picker-column__item`)[position]?.click()
+  await h.settle()
+  await h.tapSelector(`.${cls} .van-picker__confirm`)
+}
+const formButton = (form: string, text: string) =>
+  [...document.querySelectorAll<HTMLElement>(`.${form} .van-button`)].find(
+    (b) => b.textContent?.trim() === text,
+  )!
+const png = () =>
+  new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1])], 'room.png', {
+    type: 'image/png',
+  })
+async function pickPicture(form: string): Promise<void> {
+  const input = document.querySelector<HTMLInputElement>(`.${form} input[type=file]`)!
+  Object.defineProperty(input, 'files', { value: [png()], configurable: true })
+  input.dispatchEvent(new Event('change', { bubbles: true }))
+  await h.waitFor(() => document.querySelector(`.${form} .van-uploader__preview`))
+}
+
+describe('room list and filters', () => {
+  it('loads with the default filter on show, draws the cards, and goes back to the feature tab', async () => {
+    expect(lastRaw(LIST)).toBe(DEFAULT)
+    expect(numbers()).toEqual(['K01', 'B01', 'A02', 'A01'])
+    const a01 = card('A01')
+    expect(a01.querySelector('.cr-title-main')?.textContent).toBe('棋牌室——小包')
+    expect(a01.textContent).toContain('费用:38元/小时')
+    expect(a01.textContent).toContain('配置:空调;茶水;自动麻将机')
+    const badges = ['A01', 'A02', 'B01', 'K01'].map((n) => card(n).querySelector<HTMLElement>('.cr-badge'))
+    expect(badges.map((b) => b?.textContent)).toEqual(['空闲中', '保洁中', '维修中', '不可用'])
+    expect(badges.map((b) => b?.style.background)).toEqual(['#5f0', '#fa0', 'red', 'red'])
+    // the three unbound buttons send nothing
+    for (const text of ['保洁', '保洁完成', '删除']) await cardButton('A01', text)
+    expect(h.journal().filter((j) => j.api !== LIST)).toEqual([])
+    await h.tapSelector('.van-nav-bar__left')
+    expect(h.route()).toBe('pages/feature/feature')
+  })
+
+  it('filters by state, kind, specification and sort, marking the current row', async () => {
+    await openCell(0)
+    expect(document.querySelector('.cr-panel-state .is-current')?.textContent?.trim()).toBe('全部状态')
+    await chooseRow('cr-panel-state', '维修中')
+    await h.waitFor(() => numbers().join() === 'B01')
+    expect(lastRaw(LIST)).toBe('{"state":3,"type":0,"room_type_id":0,"order_key":"created_at","keyword":""}')
+    expect(cell(0).textContent?.trim()).toBe('维修中')
+    await openCell(0)
+    await chooseRow('cr-panel-state', '全部状态')
+
+    await openCell(1)
+    await chooseRow('cr-panel-type', '棋牌室')
+    await h.waitFor(() => h.journal(SPECS).length === 1)
+    expect(lastRaw(SPECS)).toBe('{"type":1}')
+    await h.waitFor(() => numbers().join() === 'A02,A01')
+    await openCell(2)
+    expect(
+      [...document.querySelectorAll('.cr-panel-spec .cc-filter-row')].map((r) => r.textContent?.trim()),
+    ).toEqual(['小包', '大包'])
+    await chooseRow('cr-panel-spec', '大包')
+    await h.waitFor(() => numbers().join() === 'A02')
+    expect(JSON.parse(lastRaw(LIST)!)).toMatchObject({ type: 1, room_type_id: 2 })
+    expect(cell(2).textContent?.trim()).toBe('大包')
+
+    await openCell(3)
+    await chooseRow('cr-panel-sort', '修改时间')
+    expect(lastRaw(LIST)).toBe('{"state":0,"type":1,"room_type_id":2,"order_key":"updated_at","keyword":""}')
+
+    // "所有类型" resets the specification and loads none
+    await openCell(1)
+    await chooseRow('cr-panel-type', '所有类型')
+    await h.settle(20)
+    expect(h.journal(SPECS)).toHaveLength(1)
+    expect(cell(2).textContent?.trim()).toBe('所有规格')
+    expect(JSON.parse(lastRaw(LIST)!)).toMatchObject({ type: 0, room_type_id: 0 })
+    await openCell(2)
+    expect(h.lastToast()).toMatchObject({
+      text: '请先选择包间类型',
+      kind: 'plain',
+      icon: 'none',
+      duration: 500,
+    })
+    expect(showing('cr-panel-spec')).toBe(false)
+  })
+
+  it('answers "所选包间类型下无规格" for a kind without specifications; a refused one keeps the old offers', async () => {
+    h.server.control.db().rooms.specs = h.server.control.db().rooms.specs.filter((s) => s.type !== 2)
+    await openCell(1)
+    await chooseRow('cr-panel-type', '台球室')
+    await h.waitFor(() => h.journal(SPECS).length === 1)
+    await h.settle()
+    await openCell(2)
+    expect(h.lastToast()).toMatchObject({ text: '所选包间类型下无规格', duration: 500 })
+    h.server.control.fault({ api: SPECS, code: 500, msg: '规格读取失败', times: 1 })
+    await openCell(1)
+    await chooseRow('cr-panel-type', 'KTV包间')
+    await h.waitFor(() => h.lastToast()?.text === '规格读取失败')
+    expect(h.lastToast()).toMatchObject({ kind: 'plain', duration: 1000 })
+  })
+
+  it('searches only on the search key, the action and clearing; a refused load keeps the list', async () => {
+    await h.type('输房间编号搜索', 'A0')
+    await h.settle(20)
+    expect(h.journal(LIST)).toHaveLength(1)
+    const input = document.querySelector<HTMLInputElement>('.cr-search input')!
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
+    await h.waitFor(() => numbers().join() === 'A02,A01')
+    expect(JSON.parse(lastRaw(LIST)!).keyword).toBe('A0')
+    h.server.control.fault({ api: LIST, code: 500, msg: '失败', times: 1 })
+    await h.type('输房间编号搜索', 'K')
+    await h.tap('搜索')
+    await h.waitFor(() => h.journal(LIST).length === 3)
+    await h.settle()
+    expect(numbers()).toEqual(['A02', 'A01'])
+    expect(h.toasts()).toEqual([])
+    input.dispatchEvent(new Event('focus'))
+    await h.settle()
+    document.querySelector('.cr-search .van-field__clear')!.dispatchEvent(new Event('touchstart'))
+    await h.settle()
+    await h.waitFor(() => numbers().length === 4)
+    expect(lastRaw(LIST)).toBe(DEFAULT)
+  })
+})
+
+describe('room forms', () => {
+  it('sends an untouched add form as it stands and shows the refusal for 1000 ms', async () => {
+    await h.tapSelector('.cr-add-icon')
+    await h.tapSelector('.cr-add .cr-spec')
+    expect(h.lastToast()).toMatchObject({ text: '请先选择包间类型', duration: 500 })
+    formButton('cr-add', '确认').click()
+    await h.waitFor(() => h.lastToast()?.text === '请选择包间类型')
+    expect(lastRaw('/api/ChessCardRoom/add')).toBe(
+      '{"name":"","typename":"","room_type_id":"","member_idname":"","room_type_idname":"","statename":"","state":1,"image":"","moneyarray":[],"money":""}',
+    )
+    expect(h.lastToast()).toMatchObject({ kind: 'plain', icon: 'none', duration: 1000 })
+    expect(showing('cr-add')).toBe(true)
+    // the "+" beside the specification opens the specifications screen; back, the form is as it was
+    await h.type('输入包间编号', 'C01')
+    await h.tapSelector('.cr-add .cr-spec-add')
+    expect(h.route()).toBe('pages/chessCards/room_specifications')
+    await h.back()
+    expect(h.route()).toBe('pages/chessCards/chessCardRoom')
+    expect(showing('cr-add')).toBe(true)
+    expect(
+      (document.querySelector('.cr-add input[placeholder="输入包间编号"]') as HTMLInputElement).value,
+    ).toBe('C01')
+  })
+
+  it('adds a room with kind, specification, devices, picture and price; one request for a double tap', async () => {
+    await h.tapSelector('.cr-add-icon')
+    await h.tapSelector('.cr-add .cr-kind')
+    await pick('cr-kind-add', 1)
+    await h.waitFor(() => h.journal(SPECS).length === 1)
+    expect(lastRaw(SPECS)).toBe('{"type":2}')
+    await h.tapSelector('.cr-add .cr-spec')
+    await pick('cr-spec-add-picker', 0)
+    expect((document.querySelector('.cr-add .cr-spec input') as HTMLInputElement).value).toBe('标准台')
+    await h.type('输入包间编号', 'B02')
+    await h.type('输入门锁设备ID', 'LOCK-B02')
+    await h.type('输入包间价格', '32.5')
+    await pickPicture('cr-add')
+    // the address is not there yet: the save waits for it
+    formButton('cr-add', '确认').click()
+    await h.settle()
+    expect(h.lastToast()?.text).toBe('包间图片上传中，请稍候')
+    await h.waitFor(
+      () => document.querySelector('.cr-add .van-uploader__preview .van-uploader__mask') === null,
+      4000,
+    )
+    formButton('cr-add', '确认').click()
+    formButton('cr-add', '确认').click()
+    await h.waitFor(() => numbers().includes('B02'))
+    await h.settle(30)
+    const adds = h.journal('/api/ChessCardRoom/add')
+    expect(adds).toHaveLength(1)
+    expect(Object.keys(adds[0].body)).toEqual([
+      'name',
+      'typename',
+      'room_type_id',
+      'member_idname',
+      'room_type_idname',
+      'statename',
+      'state',
+      'image',
+      'moneyarray',
+      'money',
+      'type',
+      'door_device_id',
+    ])
+    expect(adds[0].body).toMatchObject({
+      name: 'B02',
+      typename: '台球室',
+      room_type_id: 3,
+      room_type_idname: '标准台',
+      state: 1,
+      moneyarray: [],
+      money: '32.5',
+      type: 2,
+      door_device_id: 'LOCK-B02',
+    })
+    expect(adds[0].body.image).toMatch(/^http:\/\/.+\/oss\/uploads\/\d{8}\//)
+    expect(showing('cr-add')).toBe(false)
+    expect(card('B02').querySelector('img')?.getAttribute('src')).toBe(adds[0].body.image)
+    // the form keeps what was saved, its picture list is emptied
+    await h.tapSelector('.cr-add-icon')
+    expect(
+      (document.querySelector('.cr-add input[placeholder="输入包间编号"]') as HTMLInputElement).value,
+    ).toBe('B02')
+    expect(document.querySelector('.cr-add .van-uploader__preview')).toBeNull()
+    expect(document.querySelector('.cr-add .cr-current-image')?.getAttribute('src')).toBe(adds[0].body.image)
+  })
+
+  it('edits a card in place: kind change empties its specification; state 2 opens unmarked and is kept', async () => {
+    await cardButton('A02', '编辑')
+    await h.waitFor(() => showing('cr-edit-form'))
+    expect(lastRaw(SPECS)).toBe('{"type":1}')
+    expect((document.querySelector('.cr-edit-form .cr-spec input') as HTMLInputElement).value).toBe('大包')
+    expect(document.querySelectorAll('.cr-edit-form .van-radio__icon--checked')).toHaveLength(0)
+    await h.type('.cr-edit-form input[placeholder="输入包间编号"]', 'A03')
+    expect(numbers()).toContain('A03')
+    await h.type('.cr-edit-form input[placeholder="输入开门语音"]', '欢迎光临')
+    formButton('cr-edit-form', '确认修改').click()
+    await h.waitFor(() => h.journal('/api/ChessCardRoom/updateRoomSpec').length === 1)
+    const sent = JSON.parse(lastRaw('/api/ChessCardRoom/updateRoomSpec')!)
+    expect(Object.keys(sent).slice(0, 4)).toEqual(['id', 'name', 'type', 'typename'])
+    expect(sent).toMatchObject({
+      id: 2,
+      name: 'A03',
+      state: 2,
+      room_type_id: 2,
+      room_type_idname: '大包',
+      door_text: '欢迎光临',
+    })
+    await h.waitFor(() => !showing('cr-edit-form'))
+    expect(h.server.control.db().rooms.rooms.find((r) => r.id === 2)).toMatchObject({ name: 'A03', state: 2 })
+
+    await cardButton('A01', '编辑')
+    await h.waitFor(() => showing('cr-edit-form'))
+    await h.tapSelector('.cr-edit-form .cr-kind')
+    await pick('cr-kind-edit', 2)
+    await h.waitFor(() => lastRaw(SPECS) === '{"type":3}')
+    expect((document.querySelector('.cr-edit-form .cr-spec input') as HTMLInputElement).value).toBe('')
+    formButton('cr-edit-form', '确认修改').click()
+    await h.waitFor(() => h.lastToast()?.text === '请选择包间规格')
+    expect(JSON.parse(lastRaw('/api/ChessCardRoom/updateRoomSpec')!)).toMatchObject({
+      type: 3,
+      room_type_id: '',
+      room_type_idname: '',
+    })
+    expect(showing('cr-edit-form')).toBe(true)
+  })
+
+  it('does not open the edit form when its specifications are refused', async () => {
+    h.server.control.fault({ api: SPECS, code: 500, msg: '规格读取失败', times: 1 })
+    await cardButton('A01', '编辑')
+    await h.waitFor(() => h.lastToast()?.text === '规格读取失败')
+    expect(showing('cr-edit-form')).toBe(false)
+  })
+})
+
+describe('member prices of a room', () => {
+  it('loads the prices of the room, saves every entry with its room and type, then reloads the list', async () => {
+    await cardButton('A01', '会员价格')
+    expect(showing('cr-prices-form')).toBe(true)
+    expect(lastRaw('/api/MemberType/getCommodityMemberList')).toBe('{"product_id":1}')
+    await h.waitFor(() => document.querySelectorAll('.cr-price-row').length === 3)
+    const inputs = () => [...document.querySelectorAll<HTMLInputElement>('.cr-price-row input')]
+    expect(inputs().map((i) => [i.placeholder, i.value])).toEqual([
+      ['输入价格', ''],
+      ['输入价格', '35'],
+      ['输入价格', '30'],
+    ])
+    expect(document.querySelector('.cr-prices-form')?.textContent).toContain('黄金会员:')
+    await h.type('.cr-price-row:nth-child(1) input', '36')
+    const lists = h.journal(LIST).length
+    formButton('cr-prices-form', '确认修改').click()
+    await h.waitFor(() => h.lastToast()?.text === '会员价格保存成功')
+    expect(lastRaw('/api/MemberMoney/updateMemberMoney')).toBe(
+      '{"meberList":[{"id":1,"name":"普通会员","money":"36","product_id":1,"member_type_id":1},{"id":2,"name":"白银会员","money":"35","product_id":1,"member_type_id":2},{"id":3,"name":"黄金会员","money":"30","product_id":1,"member_type_id":3}]}',
+    )
+    expect(h.lastToast()).toMatchObject({ kind: 'plain', duration: 1000 })
+    expect(showing('cr-prices-form')).toBe(false)
+    await h.waitFor(() => h.journal(LIST).length === lists + 1)
+  })
+
+  it("never shows or saves one room's prices for another while its own are on the way", async () => {
+    await cardButton('A01', '会员价格')
+    await h.waitFor(() => document.querySelectorAll('.cr-price-row').length === 3)
+    await h.type('.cr-price-row:nth-child(1) input', '99')
+    await h.tap('取消')
+    h.server.control.fault({ api: '/api/MemberType/getCommodityMemberList', delayMs: 300, times: 1 })
+    await cardButton('A02', '会员价格')
+    expect(document.querySelectorAll('.cr-price-row')).toHaveLength(0)
+    expect(formButton('cr-prices-form', '确认修改').hasAttribute('disabled')).toBe(true)
+    formButton('cr-prices-form', '确认修改').click()
+    await h.settle()
+    expect(h.journal('/api/MemberMoney/updateMemberMoney')).toHaveLength(0)
+    await h.waitFor(() => document.querySelectorAll('.cr-price-row').length === 3)
+    expect(
+      [...document.querySelectorAll<HTMLInputElement>('.cr-price-row input')].map((i) => i.value),
+    ).toEqual(['', '', ''])
+    formButton('cr-prices-form', '确认修改').click()
+    await h.waitFor(() => h.journal('/api/MemberMoney/updateMemberMoney').length === 1)
+    expect(
+      h
+        .journal('/api/MemberMoney/updateMemberMoney')[0]
+        .body.meberList.map((e: { product_id: number }) => e.product_id),
+    ).toEqual([2, 2, 2])
+  })
+
+  it('keeps the popup open with the typed prices on a refusal; with no member types it sends an empty list', async () => {
+    await cardButton('A01', '会员价格')
+    await h.waitFor(() => document.querySelectorAll('.cr-price-row').length === 3)
+    await h.type('.cr-price-row:nth-child(2) input', '1.234')
+    formButton('cr-prices-form', '确认修改').click()
+    await h.waitFor(() => h.lastToast()?.text === '白银会员的价格格式不正确')
+    expect(showing('cr-prices-form')).toBe(true)
+    expect(
+      h.server.control.db().rooms.memberPrices.find((p) => p.product_id === 1 && p.member_type_id === 2)
+        ?.money,
+    ).toBe('35')
+    await h.tap('取消')
+    h.server.control.db().memberTypes = []
+    await cardButton('A01', '会员价格')
+    await h.waitFor(() => h.journal('/api/MemberType/getCommodityMemberList').length === 2)
+    await h.settle()
+    expect(document.querySelectorAll('.cr-price-row')).toHaveLength(0)
+    formButton('cr-prices-form', '确认修改').click()
+    await h.waitFor(() => h.journal('/api/MemberMoney/updateMemberMoney').length === 2)
+    expect(lastRaw('/api/MemberMoney/updateMemberMoney')).toBe('{"meberList":[]}')
+  })
+})
