@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import busboy from 'busboy'
 import type { Settings } from './model.ts'
+import { samplePicture } from '../fixtures/samplePictures.ts'
 
 // Object storage in the manner of an OSS bucket's browser form upload: the back office issues a
 // signed policy that names one object key; the form upload must carry that policy, its signature and
@@ -245,7 +246,8 @@ export class ObjectStorage {
 
   /** GET /oss/<key> */
   handleGet(key: string, res: ServerResponse, headOnly = false): void {
-    const obj = isValidKey(key) ? this.objects.get(key) : undefined
+    const sample = isValidKey(key) ? samplePicture(key) : undefined
+    const obj = isValidKey(key) ? (this.objects.get(key) ?? (sample && { bytes: sample, storedAt: 0 })) : undefined
     if (!obj) return sendError(res, new UploadError(404, 'NoSuchKey', 'The specified key does not exist.'))
     res.writeHead(200, {
       'Content-Type': sniffType(obj.bytes),
