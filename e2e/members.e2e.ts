@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+
+let s: AppSession
+
+beforeAll(async () => {
+  s = await openApp({ login: true })
+})
+afterAll(async () => s?.close())
+
+async function openFromFeatureTab(entry: string, route: string): Promise<void> {
+  const { page } = s
+  await page.locator('.shell-tab-bar').getByText('功能', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
+  await page
+    .locator('.page-frame[data-route="pages/feature/feature"]')
+    .getByText(entry, { exact: true })
+    .first()
+    .click()
+  await expect.poll(() => currentRoute(page)).toBe(route)
+}
+
+/** Confirms the open bottom picker after tapping its `column`'s option `index`. */
+async function pickOption(column: number, index: number): Promise<void> {
+  const picker = s.page.locator('.van-popup--bottom:visible')
+  await picker
+    .locator('.van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item')
+    .nth(index)
+    .click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect.poll(() => s.page.locator('.van-popup--bottom:visible').count()).toBe(0)
+}
+
+it('tops up a member, adds a member type from the add popup and filters by it', async () => {
+  const { page } = s
+  await openFromFeatureTab('会员管理', 'pages/member/member')
+  const screen = page.locator('.page-frame[data-route="pages/member/member"]')
+  const first = screen.locator('.mb-card[data-id="9001"]')
+  await expect.poll(() => first.textContent()).toContain('余额:680元')
+
+  await first.getByText('充值', { exact: true }).click()
+  const topup = page.locator('.mb-popup-topup')
+  await topup.getByPlaceholder('选择充值类型').click()
+  await pickOption(0, 0)
+  await topup.getByText('增加', { exact: true }).click()
+  await topup.getByPlaceholder('填写充值额度').fill('100')
+  await screenshot(page, 'member-topup')
+  await topup.getByText('确认', { exact: true }).click()
+  await expect.poll(() => first.textContent()).toContain('余额:780元')
+  await expect.poll(() => topup.isVisible()).toBe(false)
+
+  await screen.locator('.van-nav-bar__right .van-icon').click()
+  await page.locator('.mb-popup-add .mb-type-add').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/member/member_type')
+  const types = page.locator('.page-frame[data-route="pages/member/member_type"]')
+  await expect.poll(() => types.locator('.mt-card').count()).toBe(3)
+  await types.getByText('新建', { exact: true }).click()
+  await page.locator('.mt-popup-add').getByPlaceholder('输入类型名称').fill('钻石会员')
+  await page.locator('.mt-popup-add').getByPlaceholder('达标金额').fill('5000')
+  await page.locator('.mt-popup-add').getByText('确认', { exact: true }).click()
+  await expect.poll(() => types.locator('.mt-card').count()).toBe(4)
+  await types.locator('.van-nav-bar__left').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/member/member')
+
+  await page.locator('.mb-popup-add').getByText('取消', { exact: true }).click()
+  await screen.locator('[data-filter="type"]').click()
+  const typePopup = page.locator('.mb-popup-type')
+  await expect.poll(() => typePopup.locator('.mb-type').allTextContents()).toContain('钻石会员')
+  await typePopup.getByText('白银会员', { exact: true }).click()
+  await expect.poll(() => screen.locator('.mb-card').count()).toBe(1)
+  await typePopup.getByText('确定', { exact: true }).click()
+  await expect.poll(() => screen.locator('[data-filter="type"]').textContent()).toBe('白银会员')
+  await screenshot(page, 'members')
+  await screen.locator('.van-nav-bar__left').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
+})
+
+it('issues a coupon to every member with an expiry day picked next year', async () => {
+  const { page } = s
+  await openFromFeatureTab('优惠券', 'pages/coupons/coupons')
+  const screen = page.locator('.page-frame[data-route="pages/coupons/coupons"]')
+  const card = screen.locator('.cp-card[data-id="2"]')
+  await card.getByText('发放券', { exact: true }).click()
+  const issue = page.locator('.cp-popup-issue')
+  await issue.getByText('所有用户', { exact: true }).click()
+  await issue.getByPlaceholder('选择到期时间').click()
+  await pickOption(0, 1)
+  await expect.poll(() => issue.getByPlaceholder('选择到期时间').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  await screenshot(page, 'coupon-issue')
+  await issue.getByText('发放', { exact: true }).click()
+  await expect.poll(() => issue.isVisible()).toBe(false)
+  await card.getByText('优惠券详情', { exact: true }).click()
+  await expect.poll(() => card.textContent()).toContain('已发放：4张')
+  await screenshot(page, 'coupons')
+})
