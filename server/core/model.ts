@@ -153,6 +153,8 @@ export interface Db {
   rooms: import('../fixtures/rooms.ts').RoomBusiness
   /** every shop's member types (fixtures/memberTypes.ts) */
   memberTypes: import('../fixtures/memberTypes.ts').MemberTypeRecord[]
+  /** claim categories, expense claims and income bills (fixtures/bills.ts) */
+  bills: import('../fixtures/bills.ts').BillState
   /** platform customers, shop members and their balance movements (fixtures/members.ts) */
   members: import('../fixtures/members.ts').MemberState
   /** coupons and the copies issued (fixtures/coupons.ts) */

@@ -1,0 +1,85 @@
+import { defineController } from '../core/controller.ts'
+import { fail, ok } from '../core/envelope.ts'
+import type { ClaimCategory } from '../fixtures/bills.ts'
+import { categoryOf } from './billRows.ts'
+
+// The merchant's two-level claim categories: main categories (pid 0) and their sub-categories.
+
+function row(c: ClaimCategory): Record<string, unknown> {
+  return { id: c.id, name: c.name, color: c.color, image: c.image, pid: c.pid, status: c.status }
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+function isPicture(v: string): boolean {
+  return v === '' || /^(https?:\/\/|\/)[^\s"'<>]*$/.test(v)
+}
+
+export default defineController('ReimbursementCategories', {
+  index: (ctx) => {
+    const pid = Number(ctx.body.pid) || 0
+    const roles = ctx.db.bills.categories
+      .filter((c) => c.merchant_id === ctx.user!.merchant_id && c.pid === pid && c.status !== 2)
+      .map(row)
+    return ok({ roles })
+  },
+
+  add: (ctx) => {
+    const user = ctx.user!
+    const name = text(ctx.body.name).trim()
+    if (!name) return fail(400, '请输入分类名称')
+    const image = text(ctx.body.image)
+    if (!isPicture(image)) return fail(400, '分类图标地址错误')
+    let pid = 0
+    const rawPid = ctx.body.pid
+    if (!(rawPid === '' || rawPid === undefined || rawPid === null || Number(rawPid) === 0)) {
+      const main = categoryOf(ctx.db, user.merchant_id, rawPid)
+      if (!main || main.pid !== 0 || main.status === 2) return fail(400, '主分类不存在')
+      pid = main.id
+    }
+    const bills = ctx.db.bills
+    bills.categories.push({
+      id: bills.nextCategoryId++,
+      merchant_id: user.merchant_id,
+      name,
+      color: text(ctx.body.color),
+      image,
+      pid,
+      status: 1,
+    })
+    return ok(null, '添加成功')
+  },
+
+  // edits name, colour and icon; status 2 deletes
+  update: (ctx) => {
+    const c = categoryOf(ctx.db, ctx.user!.merchant_id, ctx.body.id)
+    if (!c || c.status === 2) return fail(404, '分类不存在')
+    if (Number(ctx.body.status) === 2) {
+      c.status = 2
+      return ok(null, '删除成功')
+    }
+    const name = text(ctx.body.name).trim()
+    if (!name) return fail(400, '请输入分类名称')
+    const image = text(ctx.body.image)
+    if (!isPicture(image)) return fail(400, '分类图标地址错误')
+    c.name = name
+    c.color = text(ctx.body.color)
+    c.image = image
+    return ok(null, '修改成功')
+  },
+
+  // the tree the claim forms pick from: main categories in use with their sub-categories in use
+  getReimbursementCategories: (ctx) => {
+    const mine = ctx.db.bills.categories.filter(
+      (c) => c.merchant_id === ctx.user!.merchant_id && c.status !== 2,
+    )
+    const mainCategories = mine
+      .filter((c) => c.pid === 0)
+      .map((m) => ({
+        id: m.id,
+        name: m.name,
+        subCategories: mine.filter((s) => s.pid === m.id).map((s) => ({ id: s.id, name: s.name })),
+      }))
+    return ok({ data: { mainCategories } })
+  },
+})

@@ -1,0 +1,281 @@
+// Shared reads of the bill, claim and approval controllers: the period rules, the rows in the shapes
+// the screens read, and the checks of a claim's fields. Exports no controller.
+import type { Db, User } from '../core/model.ts'
+import type { Claim, ClaimCategory, IncomeCategory, Revenue } from '../fixtures/bills.ts'
+import { managedShopIds } from './workOrderRows.ts'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "2025-03-05 09:07", local time. */
+export function displayTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+/** Rounds to cents; sums of typed amounts are kept free of float dust. */
+export function cents(n: number): number {
+  return Math.round(n * 100) / 100
+}
+
+export function amountOf(money: unknown): number {
+  const n = Number(money)
+  return Number.isFinite(n) ? n : 0
+}
+
+// ---- periods ----
+
+export type TimeType = 1 | 2 | 3
+
+/** The period (day, month or year, local calendar) that holds a moment: [start, end). */
+export function periodOf(timeType: TimeType, ms: number): [number, number] {
+  const d = new Date(ms)
+  if (timeType === 1) {
+    const s = new Date(d.getFullYear(), d.getMonth(), d.getDate())
+    return [s.getTime(), new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()]
+  }
+  if (timeType === 2) {
+    return [
+      new Date(d.getFullYear(), d.getMonth(), 1).getTime(),
+      new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime(),
+    ]
+  }
+  return [new Date(d.getFullYear(), 0, 1).getTime(), new Date(d.getFullYear() + 1, 0, 1).getTime()]
+}
+
+/** The periods of the comparison bars, oldest first, the period of the moment last. */
+export function comparisonPeriods(
+  timeType: TimeType,
+  ms: number,
+): { name: string; range: [number, number] }[] {
+  const d = new Date(ms)
+  const out: { name: string; range: [number, number] }[] = []
+  const count = timeType === 1 ? 7 : timeType === 2 ? 6 : 5
+  for (let i = count - 1; i >= 0; i--) {
+    let at: Date
+    let name: string
+    if (timeType === 1) {
+      at = new Date(d.getFullYear(), d.getMonth(), d.getDate() - i)
+      name = `${at.getMonth() + 1}/${at.getDate()}`
+    } else if (timeType === 2) {
+      at = new Date(d.getFullYear(), d.getMonth() - i, 1)
+      name = `${at.getMonth() + 1}月`
+    } else {
+      at = new Date(d.getFullYear() - i, 0, 1)
+      name = `${at.getFullYear()}年`
+    }
+    out.push({ name, range: periodOf(timeType, at.getTime()) })
+  }
+  return out
+}
+
+export interface BillFilter {
+  shops: number[]
+  timeType: TimeType
+  time: number
+}
+
+/**
+ * The shops and the period of a bill request. `shop_id` "" (or 0) means every managed shop; a shop the
+ * caller does not manage is refused.
+ */
+export function billFilter(db: Db, user: User, body: Record<string, unknown>): BillFilter | string {
+  const managed = managedShopIds(db, user)
+  const raw = body.shop_id
+  let shops = managed
+  if (!(raw === '' || raw === undefined || raw === null || Number(raw) === 0)) {
+    const id = Number(raw)
+    if (!managed.includes(id)) return '无权查看该门店的账单'
+    shops = [id]
+  }
+  const timeType = Number(body.time_type)
+  if (timeType !== 1 && timeType !== 2 && timeType !== 3) return '账单周期错误'
+  const time = Number(body.time)
+  if (!Number.isFinite(time) || time <= 0 || body.time === '') return '账单时间错误'
+  return { shops, timeType, time }
+}
+
+/** Approved (paid) claims of the merchant in the given shops; the expense bills. */
+export function expenseBills(db: Db, user: User, shops: number[], range: [number, number]): Claim[] {
+  return db.bills.claims.filter(
+    (c) =>
+      c.merchant_id === user.merchant_id &&
+      c.status === 3 &&
+      shops.includes(c.shop_id) &&
+      c.pay_time >= range[0] &&
+      c.pay_time < range[1],
+  )
+}
+
+export function incomeBills(db: Db, user: User, shops: number[], range: [number, number]): Revenue[] {
+  return db.bills.revenues.filter(
+    (r) =>
+      r.merchant_id === user.merchant_id &&
+      shops.includes(r.shop_id) &&
+      r.income_time >= range[0] &&
+      r.income_time < range[1],
+  )
+}
+
+export interface Share {
+  id: number
+  name: string
+  image: string
+  color: string
+  money: number
+  value: number
+}
+
+/** Each group's total and its share of the whole in percent, largest first. */
+export function shares<T>(
+  rows: T[],
+  keyOf: (r: T) => number,
+  moneyOf: (r: T) => number,
+  describe: (id: number) => { name: string; image: string; color: string },
+): Share[] {
+  const totals = new Map<number, number>()
+  for (const r of rows) totals.set(keyOf(r), (totals.get(keyOf(r)) ?? 0) + moneyOf(r))
+  const all = [...totals.values()].reduce((a, b) => a + b, 0)
+  return [...totals.entries()]
+    .map(([id, money]) => ({
+      id,
+      ...describe(id),
+      money: cents(money),
+      value: all > 0 ? cents((money / all) * 100) : 0,
+    }))
+    .sort((a, b) => b.money - a.money)
+}
+
+// ---- claim rows ----
+
+export function categoryOf(db: Db, merchantId: number, id: unknown): ClaimCategory | undefined {
+  return db.bills.categories.find((c) => c.id === Number(id) && c.merchant_id === merchantId)
+}
+
+export function incomeCategoryOf(db: Db, merchantId: number, id: unknown): IncomeCategory | undefined {
+  return db.bills.incomeCategories.find((c) => c.id === Number(id) && c.merchant_id === merchantId)
+}
+
+/** A claim as every claim screen reads it. */
+export function claimRow(db: Db, c: Claim): Record<string, unknown> {
+  const main = categoryOf(db, c.merchant_id, c.category_pid)
+  const sub = categoryOf(db, c.merchant_id, c.category_id)
+  const shop = db.shops.find((s) => s.id === c.shop_id)
+  const claimant = db.users.find((u) => u.id === c.admin_id)
+  return {
+    id: c.id,
+    money: c.money,
+    moneyz: amountOf(c.money).toFixed(2),
+    pay_time: displayTime(c.pay_time),
+    pay_times: displayTime(c.pay_time),
+    show_time: displayTime(c.pay_time),
+    created_at: displayTime(c.created_at),
+    remarks: c.remarks,
+    images: c.images.map((i) => ({ image: i.image })),
+    image: main?.image ?? '',
+    category_pid: c.category_pid,
+    category_id: c.category_id,
+    category: `${main?.name ?? ''}/${sub?.name ?? ''}`,
+    categoryPidname: { name: main?.name ?? '' },
+    categoryName: { name: sub?.name ?? '', image: sub?.image ?? '', color: sub?.color ?? '' },
+    shopInfo: { shopName: shop?.shopName ?? '' },
+    status: c.status,
+    approvalInfo: c.approval
+      ? {
+          created_at: displayTime(c.approval.created_at),
+          status: c.approval.status,
+          opinion: c.approval.opinion,
+        }
+      : null,
+    adminPhone: { phone: claimant?.phone ?? '' },
+  }
+}
+
+/** A claim the caller filed. */
+export function ownClaim(db: Db, user: User, id: unknown): Claim | undefined {
+  if (id === '' || id === null || id === undefined) return undefined
+  return db.bills.claims.find(
+    (c) =>
+      c.id === Number(id) && c.merchant_id === user.merchant_id && c.admin_id === user.id && c.status !== 5,
+  )
+}
+
+/** A claim of a shop the caller manages. */
+export function managedClaim(db: Db, user: User, id: unknown): Claim | undefined {
+  if (id === '' || id === null || id === undefined) return undefined
+  const shops = managedShopIds(db, user)
+  return db.bills.claims.find(
+    (c) =>
+      c.id === Number(id) &&
+      c.merchant_id === user.merchant_id &&
+      shops.includes(c.shop_id) &&
+      c.status !== 5,
+  )
+}
+
+export interface ClaimFields {
+  money: string
+  pay_time?: number
+  remarks: string
+  images: { image: string }[]
+  category_pid: number
+  category_id: number
+}
+
+const MONEY = /^\d{1,9}(\.\d{1,2})?$/
+
+function isPictureUrl(v: unknown): v is string {
+  return typeof v === 'string' && /^(https?:\/\/|\/)[^\s"'<>]*$/.test(v)
+}
+
+/**
+ * The claim's own fields out of a request, checked. `keepTime`: a resubmission whose `pay_time` is not
+ * a moment (the display text it was given) keeps the stored time.
+ */
+export function claimFields(
+  db: Db,
+  user: User,
+  body: Record<string, unknown>,
+  keepTime: boolean,
+): ClaimFields | string {
+  const money = String(body.money ?? '').trim()
+  if (!MONEY.test(money) || Number(money) <= 0) return '请输入正确的报销金额'
+  const main = categoryOf(db, user.merchant_id, body.category_pid)
+  const sub = categoryOf(db, user.merchant_id, body.category_id)
+  if (!main || main.pid !== 0 || main.status === 2 || !sub || sub.pid !== main.id || sub.status === 2)
+    return '请选择报销类目'
+  const rawTime = body.pay_time
+  const isMoment = typeof rawTime === 'number' || (typeof rawTime === 'string' && /^\d+$/.test(rawTime))
+  let payTime: number | undefined
+  if (isMoment) {
+    payTime = Number(rawTime)
+    if (payTime > Date.now() + 60000) return '支出时间不能晚于当前时间'
+  } else if (!keepTime) return '请选择支出时间'
+  const images = body.images === undefined ? [] : body.images
+  if (!Array.isArray(images)) return '收据发票格式错误'
+  if (images.length > 3) return '收据发票最多上传3张'
+  const pictures: { image: string }[] = []
+  for (const e of images) {
+    const image = (e as Record<string, unknown> | null)?.image
+    if (!isPictureUrl(image)) return '收据发票还在上传中，请稍后提交'
+    pictures.push({ image })
+  }
+  const remarks = body.remarks === undefined || body.remarks === null ? '' : String(body.remarks)
+  return { money, pay_time: payTime, remarks, images: pictures, category_pid: main.id, category_id: sub.id }
+}
+
+export interface Counts {
+  countAll: number
+  count1: number
+  count2: number
+  count3: number
+  count4: number
+}
+
+/** Counts by status; deleted claims are not counted. */
+export function countClaims(rows: Claim[]): Counts {
+  const live = rows.filter((c) => c.status !== 5)
+  const n = (s: number) => live.filter((c) => c.status === s).length
+  return { countAll: live.length, count1: n(1), count2: n(2), count3: n(3), count4: n(4) }
+}
+
+export const newestFirst = (a: Claim, b: Claim): number => b.created_at - a.created_at || b.id - a.id
