@@ -113,3 +113,71 @@ describe('rooms of the shop in scope', () => {
     expect([dup.code, dup.msg]).toEqual([400, '该类型下已有同名规格'])
   })
 })
+
+const days = (chosen: number[]) =>
+  ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((name, i) => ({
+    name,
+    disabled: chosen.includes(i + 1),
+    id: i + 1,
+  }))
+const hours = (on: number[]) => Array.from({ length: 24 }, (_, id) => ({ id, show: on.includes(id) }))
+const menu = {
+  name: '早场',
+  type: 1,
+  cr_id: 1,
+  money: '50',
+  time_count: '3',
+  end_time: new Date(2027, 0, 31).getTime(),
+  week_s: days([1, 2]),
+  time_24h: hours([8, 9]),
+  holidays_holidays: 1,
+  pay_balance: 2,
+  state: 1,
+}
+
+describe('set menus of the shop in scope', () => {
+  it('lists a new set menu with the week flags, day ids and hour slots it was given', async () => {
+    expect((await call('/ChessCardSetmenu/add', menu)).code).toBe(200)
+    const list = (await call('/ChessCardSetmenu/getSetmenuList', { state: 0, keyword: '早' })).data.data
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({
+      name: '早场',
+      typename: '棋牌室',
+      rooTypeName: '小包',
+      end_time: '2027-01-31',
+      week_1: 1,
+      week_2: 1,
+      week_3: 0,
+      week_s: [1, 2],
+      pay_balance: 2,
+    })
+    expect(
+      list[0].time_24h.filter((s: { show: boolean }) => s.show).map((s: { id: number }) => s.id),
+    ).toEqual([8, 9])
+    expect(
+      (await call('/ChessCardSetmenu/getSetmenuList', {}, 'yunqi')).data.data.map(
+        (m: { name: string }) => m.name,
+      ),
+    ).toEqual(['雅间欢乐3小时'])
+  })
+
+  it.each<[string, object, string]>([
+    ["another shop's specification", { cr_id: 5 }, '请选择包间规格'],
+    ['no expiry', { end_time: '' }, '请选择到期时间'],
+    ['no day', { week_s: days([]) }, '请选择可用时间'],
+    ['no hour', { time_24h: hours([]) }, '请选择可用时段'],
+    ['no length', { time_count: '0' }, '请输入正确的套餐时长'],
+    ['no radio chosen', { pay_balance: undefined }, '请选择支付限制'],
+  ])('refuses a set menu with %s', async (_, change, msg) => {
+    const reply = await call('/ChessCardSetmenu/add', { ...menu, ...change })
+    expect([reply.code, reply.msg]).toEqual([400, msg])
+  })
+
+  it("refuses another shop's set menu", async () => {
+    for (const path of ['/ChessCardSetmenu/update', '/ChessCardSetmenu/updateState']) {
+      const reply = await call(path, { ...menu, id: 1, state: 3 }, 'yunqi')
+      expect([reply.code, reply.msg]).toEqual([404, '套餐不存在'])
+    }
+    expect(s.control.db().rooms.setMenus[0].state).toBe(1)
+  })
+})

@@ -1,0 +1,379 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useHarness } from '../../test/harness'
+
+const h = useHarness()
+const LIST = '/api/ChessCardSetmenu/getSetmenuList'
+const SPECS = '/api/ChessRoomType/getRoomSpecList'
+const STATE = '/api/ChessCardSetmenu/updateState'
+
+beforeEach(async () => {
+  await h.boot('/pages/none/none')
+  await h.login()
+  h.open('/pages/chessCards/setMenu')
+  await h.waitFor(() => h.page().querySelectorAll('.sm-card').length > 0)
+})
+
+const cards = () => [...h.page().querySelectorAll<HTMLElement>('.sm-card')]
+const names = () => cards().map((c) => c.querySelector('.sm-name')?.textContent)
+const card = (name: string) => cards().find((c) => c.querySelector('.sm-name')?.textContent === name)!
+const lastRaw = (api: string) => h.journal(api).at(-1)?.raw
+const visible = (cls: string) => {
+  const el = document.querySelector<HTMLElement>(`.${cls}`)
+  const popup = el?.classList.contains('van-popup') ? el : el?.closest<HTMLElement>('.van-popup')
+  return !!popup && popup.style.display !== 'none'
+}
+async function openCell(i: number): Promise<void> {
+  h.page().querySelectorAll<HTMLElement>('.cc-filter-cell')[i].click()
+  await h.settle()
+}
+async function chooseRow(panel: string, name: string): Promise<void> {
+  ;[...document.querySelectorAll<HTMLElement>(`.${panel} .cc-filter-row`)]
+    .find((r) => r.textContent?.trim() === name)!
+    .click()
+  await h.settle()
+}
+async function cardButton(name: string, text: string): Promise<void> {
+  ;[...card(name).querySelectorAll<HTMLElement>('.van-button')]
+    .find((b) => b.textContent?.trim() === text)!
+    .click()
+  await h.settle()
+}
+async function pick(cls: string, position: number): Promise<void> {
+  document.querySelectorAll<HTMLElement>(`.${cls} .van-picker-column__item`)[position]?.click()
+  await h.settle()
+  await h.tapSelector(`.${cls} .van-picker__confirm`)
+}
+const field = (cls: string) => (document.querySelector(`.sm-form .${cls} input`) as HTMLInputElement).value
+const checkedRadios = () =>
+  [...document.querySelectorAll('.sm-form .van-radio__icon--checked')].map((e) =>
+    e.parentElement?.textContent?.trim(),
+  )
+async function chooseDays(ids: number[]): Promise<void> {
+  await h.tapSelector('.sm-days')
+  for (const id of ids) {
+    document.querySelectorAll<HTMLElement>('.sm-days-dialog .sm-day')[id - 1].click()
+    await h.settle()
+  }
+  await h.tapSelector('.sm-days-dialog .van-dialog__confirm')
+}
+async function chooseHours(hours: number[]): Promise<void> {
+  await h.tapSelector('.sm-hours-field')
+  for (const hour of hours) document.querySelector<HTMLElement>(`.sm-slot[data-hour="${hour}"]`)!.click()
+  await h.settle()
+  await h.tapSelector('.sm-hours-dialog .van-dialog__confirm')
+}
+const sentWeek = (body: { week_s: { id: number; disabled: boolean }[] }) =>
+  body.week_s.filter((d) => d.disabled).map((d) => d.id)
+const sentHours = (body: { time_24h: { id: number; show: boolean }[] }) =>
+  body.time_24h.filter((s) => s.show).map((s) => s.id)
+
+describe('set menu list', () => {
+  it('loads with {state: 0}, draws the cards with both summaries, and goes back to the feature tab', async () => {
+    expect(lastRaw(LIST)).toBe('{"state":0}')
+    expect(names()).toEqual(['通宵套餐', '午后畅玩4小时'])
+    const day = card('午后畅玩4小时')
+    expect(day.querySelector('.sm-title-main')?.textContent).toBe('棋牌室套餐——小包')
+    expect(day.querySelector('.sm-chip')?.textContent).toBe('启用中')
+    for (const text of [
+      '可用时间:周一到周五可用',
+      '可用时段:12:00-17:00',
+      '节假日:不可用',
+      '费用/时长:99元/4小时',
+      '支付限制:可余额支付',
+      '到期时间:2026-12-31',
+      '配置:空调;茶水;自动麻将机',
+    ])
+      expect(day.textContent?.replace(/\s+/g, '')).toContain(text.replace(/\s+/g, ''))
+    const night = card('通宵套餐')
+    expect(night.querySelector('.sm-chip')?.textContent).toBe('禁用中')
+    expect(night.querySelector('.sm-week')?.textContent).toBe('可用时间:周五到周日可用')
+    expect(night.querySelector('.sm-hours')?.textContent).toBe('可用时段:00:00-05:00;22:00-23:00')
+    expect(night.textContent).toContain('不可余额支付')
+    const buttons = (c: HTMLElement) =>
+      [...c.querySelectorAll('.van-button')].map((b) => b.textContent?.trim())
+    expect(buttons(night)).toEqual(['启用', '编辑', '删除'])
+    expect(buttons(day)).toEqual(['禁用', '编辑', '删除'])
+    await h.tapSelector('.van-nav-bar__left')
+    expect(h.route()).toBe('pages/feature/feature')
+  })
+
+  it('filters by state, kind (after its specifications arrive), specification and sort; searches', async () => {
+    await openCell(2)
+    expect(h.lastToast()).toMatchObject({ text: '请先选择类型', kind: 'plain', icon: 'none', duration: 1000 })
+    await openCell(0)
+    await chooseRow('sm-panel-state', '禁用')
+    await h.waitFor(() => names().join() === '通宵套餐')
+    expect(lastRaw(LIST)).toBe('{"state":3}')
+    await openCell(1)
+    await chooseRow('sm-panel-type', '棋牌室')
+    await h.waitFor(() => h.journal(LIST).length === 3)
+    expect(lastRaw(SPECS)).toBe('{"type":1}')
+    expect(lastRaw(LIST)).toBe('{"state":3,"type":1,"cr_id":0}')
+    await openCell(2)
+    await chooseRow('sm-panel-spec', '小包')
+    await h.waitFor(() => names().length === 0)
+    expect(lastRaw(LIST)).toBe('{"state":3,"type":1,"cr_id":1}')
+    await openCell(0)
+    await chooseRow('sm-panel-state', '全部状态')
+    await h.waitFor(() => names().join() === '午后畅玩4小时')
+    await openCell(3)
+    await chooseRow('sm-panel-sort', '添加时间')
+    await openCell(3)
+    expect(
+      [...document.querySelectorAll('.sm-panel-sort .is-current')].map((e) => e.textContent?.trim()),
+    ).toEqual(['添加时间'])
+    await chooseRow('sm-panel-sort', '修改时间')
+    expect(JSON.parse(lastRaw(LIST)!).order_key).toBe('updated_at')
+    // "所有类型" asks for every kind's specifications and keeps them on offer
+    await openCell(1)
+    await chooseRow('sm-panel-type', '所有类型')
+    await h.waitFor(() => lastRaw(SPECS) === '{"type":0}')
+    await h.waitFor(() => names().length === 2)
+    expect(h.page().querySelectorAll<HTMLElement>('.cc-filter-cell')[2].textContent?.trim()).toBe('所有规格')
+    await h.type('输入套餐名搜索', '通宵')
+    await h.tap('搜索')
+    await h.waitFor(() => names().join() === '通宵套餐')
+    expect(lastRaw(LIST)).toBe('{"state":0,"type":0,"cr_id":0,"order_key":"updated_at","keyword":"通宵"}')
+  })
+
+  it('a refused kind filter keeps the specification filter and reloads all the same', async () => {
+    await openCell(1)
+    await chooseRow('sm-panel-type', '台球室')
+    await h.waitFor(() => h.journal(LIST).length === 2)
+    h.server.control.fault({ api: SPECS, code: 500, msg: '失败', times: 1 })
+    await openCell(1)
+    await chooseRow('sm-panel-type', 'KTV包间')
+    await h.waitFor(() => h.journal(LIST).length === 3)
+    expect(lastRaw(LIST)).toBe('{"state":0,"type":3,"cr_id":0}')
+    expect(h.toasts()).toEqual([])
+    await openCell(2)
+    expect(
+      [...document.querySelectorAll('.sm-panel-spec .cc-filter-row')].map((e) => e.textContent?.trim()),
+    ).toEqual(['标准台'])
+  })
+
+  it('enables without a toast; deletes after the dialog with {id, state: 3}; a refusal keeps the dialog', async () => {
+    await cardButton('通宵套餐', '启用')
+    await h.waitFor(() => card('通宵套餐').querySelector('.sm-chip')?.textContent === '启用中')
+    expect(lastRaw(STATE)).toBe('{"id":2,"state":1}')
+    expect(h.toasts()).toEqual([])
+    await cardButton('午后畅玩4小时', '删除')
+    expect(document.querySelector('.sm-del-dialog')?.textContent).toContain('删除风险提示')
+    expect(document.querySelector('.sm-del-dialog')?.textContent).toContain('删除后无法恢复,是否删除!')
+    await h.tapSelector('.sm-del-dialog .van-dialog__cancel')
+    expect(h.journal(STATE)).toHaveLength(1)
+    expect(visible('sm-del-dialog')).toBe(false)
+    h.server.control.fault({ api: STATE, code: 500, msg: '删除失败', times: 1 })
+    await cardButton('午后畅玩4小时', '删除')
+    await h.tapSelector('.sm-del-dialog .van-dialog__confirm')
+    await h.waitFor(() => h.lastToast()?.text === '删除失败')
+    expect(visible('sm-del-dialog')).toBe(true)
+    await h.tapSelector('.sm-del-dialog .van-dialog__confirm')
+    await h.waitFor(() => card('午后畅玩4小时').querySelector('.sm-chip')?.textContent === '禁用中')
+    expect(lastRaw(STATE)).toBe('{"id":1,"state":3}')
+    await h.waitFor(() => !visible('sm-del-dialog'))
+  })
+})
+
+describe('set menu form', () => {
+  it('adds with the chosen availability, does not reload, and the next add reuses days and hours', async () => {
+    await h.tapSelector('.sm-add-icon')
+    expect(checkedRadios()).toEqual(['可用', '无限制', '启用'])
+    await h.tapSelector('.sm-spec')
+    expect(h.lastToast()).toMatchObject({ text: '请先选择包间类型', duration: 500 })
+    await h.tapSelector('.sm-kind')
+    await pick('sm-kind-picker', 0)
+    await h.waitFor(() => lastRaw(SPECS) === '{"type":1}')
+    await h.tapSelector('.sm-spec')
+    await pick('sm-spec-picker', 1)
+    expect(field('sm-spec')).toBe('大包')
+    await h.type('输入套餐名称', '周末畅玩')
+    await h.type('输入套餐费用', '128')
+    await h.type('输入套餐时长', '5')
+    await h.tapSelector('.sm-date')
+    await h.tapSelector('.sm-date-picker .van-picker__confirm')
+    expect(field('sm-date')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await chooseDays([6, 7, 1])
+    expect(field('sm-days')).toBe('周一, 周六, 周日')
+    await chooseHours([9, 14, 15, 16, 17])
+    expect(field('sm-hours-field')).toBe('09:00-10:00;14:00-17:00')
+    await h.tap('不可用')
+    const lists = h.journal(LIST).length
+    const confirm = document.querySelector<HTMLElement>('.sm-confirm')!
+    confirm.click()
+    confirm.click()
+    await h.waitFor(() => h.lastToast()?.text === '添加成功')
+    await h.settle(30)
+    const adds = h.journal('/api/ChessCardSetmenu/add')
+    expect(adds).toHaveLength(1)
+    const body = adds[0].body
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'member_id',
+      'end_time',
+      'end_timename',
+      'holidays_holidays',
+      'pay_balance',
+      'state',
+      'type',
+      'type_name',
+      'room_type_idname',
+      'cr_id',
+      'money',
+      'time_count',
+      'week_name',
+      'time_24hname',
+      'week_s',
+      'time_24h',
+    ])
+    expect(body).toMatchObject({
+      name: '周末畅玩',
+      member_id: '',
+      holidays_holidays: 2,
+      pay_balance: 1,
+      state: 1,
+      type: 1,
+      type_name: '棋牌室',
+      room_type_idname: '大包',
+      cr_id: 2,
+      money: '128',
+      time_count: '5',
+    })
+    expect(new Date(body.end_time).getHours()).toBe(0)
+    expect(body.week_s[0]).toEqual({ name: '周一', disabled: true, id: 1 })
+    expect(sentWeek(body)).toEqual([1, 6, 7])
+    expect(body.time_24h).toHaveLength(24)
+    expect(sentHours(body)).toEqual([9, 14, 15, 16, 17])
+    expect(h.lastToast()).toMatchObject({ kind: 'plain', duration: 1000 })
+    expect(visible('sm-form')).toBe(false)
+    expect(h.journal(LIST)).toHaveLength(lists)
+    expect(names()).not.toContain('周末畅玩')
+    // emptied: no radio chosen, nothing in the fields; the dialogs keep what they had
+    await h.tapSelector('.sm-add-icon')
+    expect(checkedRadios()).toEqual([])
+    expect(field('sm-days')).toBe('')
+    await h.tap('确认添加')
+    await h.waitFor(() => h.journal('/api/ChessCardSetmenu/add').length === 2)
+    const second = h.journal('/api/ChessCardSetmenu/add')[1].body
+    expect(Object.keys(second)).toEqual(['week_s', 'time_24h'])
+    expect([sentWeek(second), sentHours(second)]).toEqual([sentWeek(body), sentHours(body)])
+    await h.waitFor(() => h.lastToast()?.text === '请选择包间类型')
+    expect(visible('sm-form')).toBe(true)
+  })
+
+  it('edits a copy of the card, updates it whole, then clears the hours and the day choice', async () => {
+    await cardButton('午后畅玩4小时', '编辑')
+    await h.waitFor(() => field('sm-spec') === '小包')
+    expect(lastRaw(SPECS)).toBe('{"type":1}')
+    expect([field('sm-kind'), field('sm-date'), field('sm-days'), field('sm-hours-field')]).toEqual([
+      '棋牌室',
+      '2026-12-31',
+      '周一, 周二, 周三, 周四, 周五',
+      '12:00-17:00',
+    ])
+    expect(document.querySelector('.sm-confirm')?.textContent?.trim()).toBe('确认修改')
+    await h.type('输入套餐名称', '午后畅玩5小时')
+    expect(names()).toContain('午后畅玩4小时')
+    await chooseDays([5])
+    await chooseHours([18])
+    await h.tap('确认修改')
+    await h.waitFor(() => names().includes('午后畅玩5小时'))
+    const body = h.journal('/api/ChessCardSetmenu/update')[0].body
+    expect(body).toMatchObject({
+      id: 1,
+      name: '午后畅玩5小时',
+      typename: '棋牌室',
+      rooTypeName: '小包',
+      week_1: 1,
+      week_5: 1,
+      cr_id: 1,
+      type_name: '棋牌室',
+      end_timename: '2026-12-31',
+      week_name: '周一, 周二, 周三, 周四',
+      time_24hname: '12:00-18:00',
+      room_type_idname: '小包',
+    })
+    expect(body.end_time).toBe(new Date(2026, 11, 31).getTime())
+    expect(sentWeek(body)).toEqual([1, 2, 3, 4])
+    expect(sentHours(body)).toEqual([12, 13, 14, 15, 16, 17, 18])
+    expect(h.lastToast()?.text).toBe('修改成功')
+    expect(card('午后畅玩5小时').querySelector('.sm-week')?.textContent).toBe('可用时间:周一到周四可用')
+    await h.tapSelector('.sm-add-icon')
+    expect(document.querySelector('.sm-confirm')?.textContent?.trim()).toBe('确认添加')
+    await h.tapSelector('.sm-days')
+    expect(document.querySelectorAll('.sm-days-dialog .van-checkbox__icon--checked')).toHaveLength(0)
+    await h.tapSelector('.sm-days-dialog .van-dialog__confirm')
+    await h.tapSelector('.sm-hours-field')
+    expect(document.querySelectorAll('.sm-slot.is-on')).toHaveLength(0)
+  })
+
+  it('a closed edit leaves an empty add form, the card untouched and the day choice kept', async () => {
+    await cardButton('通宵套餐', '编辑')
+    await h.waitFor(() => field('sm-spec') === '大包')
+    await chooseHours([10])
+    await h.tap('取消')
+    expect(card('通宵套餐').querySelector('.sm-hours')?.textContent).toBe('可用时段:00:00-05:00;22:00-23:00')
+    await h.tapSelector('.sm-add-icon')
+    expect([field('sm-kind'), field('sm-spec'), field('sm-days')]).toEqual(['', '', ''])
+    expect(document.querySelector('.sm-confirm')?.textContent?.trim()).toBe('确认添加')
+    await h.tapSelector('.sm-spec')
+    expect(h.lastToast()?.text).toBe('请先选择包间类型')
+    await h.tapSelector('.sm-hours-field')
+    expect(document.querySelectorAll('.sm-slot.is-on')).toHaveLength(0)
+    await h.tapSelector('.sm-all-on')
+    expect(document.querySelectorAll('.sm-slot.is-on')).toHaveLength(24)
+    await h.tapSelector('.sm-hours-dialog .van-dialog__confirm')
+    expect(field('sm-hours-field')).toBe('00:00-23:00')
+    await h.tapSelector('.sm-hours-field')
+    await h.tapSelector('.sm-swatch.is-off')
+    expect(document.querySelectorAll('.sm-slot.is-on')).toHaveLength(0)
+    await h.tapSelector('.sm-hours-dialog .van-dialog__confirm')
+    await h.tapSelector('.sm-days')
+    expect(document.querySelectorAll('.sm-days-dialog .van-checkbox__icon--checked')).toHaveLength(3)
+  })
+
+  it('opens an edit whose days come as texts and whose hours are missing with nothing chosen', async () => {
+    h.server.control.fault({
+      api: LIST,
+      data: {
+        data: [
+          {
+            id: 1,
+            name: '旧套餐',
+            type: 1,
+            typename: '棋牌室',
+            cr_id: 99,
+            rooTypeName: '已删规格',
+            state: 5,
+            money: 10,
+            time_count: 1,
+            end_time: '2026-06-30',
+            week_s: ['1', '2'],
+            holidays_holidays: 1,
+            pay_balance: 1,
+          },
+        ],
+      },
+      times: 1,
+    })
+    await openCell(0)
+    await chooseRow('sm-panel-state', '全部状态')
+    await h.waitFor(() => names().join() === '旧套餐')
+    // a state that is neither enabled nor disabled: shown as enabled, without either button
+    expect(card('旧套餐').querySelector('.sm-chip')?.textContent).toBe('启用中')
+    expect([...card('旧套餐').querySelectorAll('.van-button')].map((b) => b.textContent?.trim())).toEqual([
+      '编辑',
+      '删除',
+    ])
+    await cardButton('旧套餐', '编辑')
+    await h.waitFor(() => h.journal(SPECS).length === 1)
+    await h.settle()
+    expect([field('sm-spec'), field('sm-days'), field('sm-hours-field')]).toEqual(['', '', ''])
+    await h.tap('确认修改')
+    await h.waitFor(() => h.journal('/api/ChessCardSetmenu/update').length === 1)
+    const body = h.journal('/api/ChessCardSetmenu/update')[0].body
+    expect([body.cr_id, sentWeek(body), sentHours(body), body.time_24h.length]).toEqual([99, [], [], 24])
+    await h.waitFor(() => h.lastToast()?.text === '请选择包间规格')
+    expect(document.querySelector('.sm-confirm')?.textContent?.trim()).toBe('确认修改')
+  })
+})
