@@ -4,16 +4,7 @@ import { currentRoute, openApp, screenshot, type AppSession } from './lib'
 let s: AppSession
 
 beforeAll(async () => {
-  s = await openApp()
-  const { token, user } = await s.control<{ token: string; user: unknown }>('login')
-  await s.page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('user_info', JSON.stringify(u))
-    },
-    [token, user] as const,
-  )
-  await s.page.reload()
+  s = await openApp({ login: true })
 })
 afterAll(async () => s?.close())
 
