@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+
+let s: AppSession
+
+beforeAll(async () => {
+  s = await openApp({ login: true })
+})
+afterAll(async () => s?.close())
+
+async function openFromFeatureTab(entry: string, route: string): Promise<void> {
+  const { page } = s
+  await page.locator('.shell-tab-bar').getByText('功能', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
+  await page
+    .locator('.page-frame[data-route="pages/feature/feature"]')
+    .getByText(entry, { exact: true })
+    .first()
+    .click()
+  await expect.poll(() => currentRoute(page)).toBe(route)
+}
+
+it('adds a room with a new specification and sets its member prices', async () => {
+  const { page } = s
+  await openFromFeatureTab('包间管理', 'pages/chessCards/chessCardRoom')
+  const screen = page.locator('.page-frame[data-route="pages/chessCards/chessCardRoom"]')
+  await expect.poll(() => screen.locator('.cr-card').count()).toBe(4)
+  await screenshot(page, 'rooms')
+
+  await screen.locator('.cr-add-icon').click()
+  const form = page.locator('.cr-add')
+  await form.locator('.cr-kind').click()
+  await page.locator('.cr-kind-add').getByText('确认', { exact: true }).click()
+  // a specification of its own, made on the specifications screen over the open form
+  await form.locator('.cr-spec-add').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/chessCards/room_specifications')
+  const specs = page.locator('.page-frame[data-route="pages/chessCards/room_specifications"]')
+  await specs.getByText('新建', { exact: true }).click()
+  await page.locator('.rs-add .rs-kind').click()
+  await page.locator('.rs-kind-popup').getByText('确认', { exact: true }).click()
+  await page.locator('.rs-add').getByPlaceholder('输入规格名称').fill('中包')
+  await page
+    .locator('.rs-add')
+    .getByPlaceholder("请输入规格配置,多个配置用';'号隔开,如:空调;茶水;水果")
+    .fill('空调;茶水')
+  await page.locator('.rs-add').getByText('确认', { exact: true }).click()
+  await expect.poll(() => specs.locator('.rs-title').allTextContents()).toContain('棋牌室———中包')
+  await specs.locator('.van-nav-bar__left').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/chessCards/chessCardRoom')
+
+  // the form is as it was left; the new specification shows once the kind is picked again
+  await form.locator('.cr-kind').click()
+  await page.locator('.cr-kind-add').getByText('确认', { exact: true }).click()
+  await form.locator('.cr-spec').click()
+  const specPicker = page.locator('.cr-spec-add-picker')
+  await expect
+    .poll(() => specPicker.locator('.van-picker-column__item').allTextContents())
+    .toEqual(['小包', '大包', '中包'])
+  await specPicker.locator('.van-picker-column__item').nth(2).click()
+  await specPicker.getByText('确认', { exact: true }).click()
+  await expect.poll(() => form.locator('.cr-spec input').inputValue()).toBe('中包')
+  await form.getByPlaceholder('输入包间编号').fill('A05')
+  await form.getByPlaceholder('输入门锁设备ID').fill('LOCK-A05')
+  await form.getByPlaceholder('输入包间价格').fill('48')
+  await screenshot(page, 'room-add')
+  await form.getByText('确认', { exact: true }).click()
+  await expect.poll(() => screen.locator('.cr-title-no').allTextContents()).toContain('A05')
+
+  const card = screen.locator('.cr-card', { has: page.locator('.cr-title-no', { hasText: 'A05' }) })
+  await expect.poll(() => card.locator('.cr-title-main').textContent()).toBe('棋牌室——中包')
+  await card.getByText('会员价格', { exact: true }).click()
+  const prices = page.locator('.cr-prices-form')
+  await expect.poll(() => prices.locator('.cr-price-row').count()).toBe(3)
+  await prices.locator('.cr-price-row input').nth(2).fill('40')
+  await screenshot(page, 'room-member-prices')
+  await prices.getByText('确认修改', { exact: true }).click()
+  await expect.poll(() => page.getByText('会员价格保存成功').count()).toBeGreaterThan(0)
+
+  await screen.locator('.van-nav-bar__left').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
+})
+
+it('lists the set menus with their weekday and hour summaries', async () => {
+  const { page } = s
+  await openFromFeatureTab('套餐管理', 'pages/chessCards/setMenu')
+  const screen = page.locator('.page-frame[data-route="pages/chessCards/setMenu"]')
+  await expect
+    .poll(() => screen.locator('.sm-hours').allTextContents())
+    .toEqual(['可用时段:00:00-05:00;22:00-23:00', '可用时段:12:00-17:00'])
+  await screenshot(page, 'set-menus')
+  await screen.getByText('编辑', { exact: true }).first().click()
+  await page.locator('.sm-form .sm-hours-field').click()
+  await expect.poll(() => page.locator('.sm-hours-dialog .sm-slot.is-on').count()).toBe(8)
+  await screenshot(page, 'set-menu-hours')
+})
