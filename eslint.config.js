@@ -20,6 +20,15 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/require-default-prop': 'off',
+      // the kit's root module declares every control's global types at once, which changes how all
+      // templates are checked; take types from the control's own types module instead
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vant', message: 'use the control in the template; for types write the few fields the screen needs' }],
+          patterns: [{ group: ['vant/es/*', 'vant/lib/*'], message: 'the kit\'s type modules pull in its global types: write the few fields the screen needs' }],
+        },
+      ],
     },
   },
   prettier,
