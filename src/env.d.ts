@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_APP_ID?: string
   readonly VITE_PUSH_URL?: string
+  readonly VITE_PUSH_APP_ID?: string
 }
 
 interface ImportMeta {

@@ -163,9 +163,10 @@ export const notifications = {
   async request(): Promise<string> {
     return typeof Notification === 'undefined' ? 'unsupported' : Notification.requestPermission()
   },
-  show(title: string, body: string): boolean {
+  /** `options` carries what the browser's notifications understand (icon, data, timestamp, tag, silent). */
+  show(title: string, body: string, options: Record<string, unknown> = {}): boolean {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false
-    new Notification(title, { body })
+    new Notification(title, { ...options, body } as NotificationOptions)
     return true
   },
   async setBadge(count: number): Promise<boolean> {
