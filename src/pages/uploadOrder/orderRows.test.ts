@@ -154,16 +154,24 @@ describe('the edit record', () => {
       shop_id: 102,
       shopname: '滨江店',
     })
-    expect(r.addrsInfo.addrsInfo).toMatchObject({
-      building: '上海市上海市浦东新区世纪大道 1 号',
-      province: '浙江省',
-    })
+    expect(cardAddress(r)).toBe('上海市上海市浦东新区世纪大道 1 号')
+    expect(r.addrsInfo.addrsInfo.building).toBe('世纪大道 1 号')
     expect(r.categoryidName.categoryidName).toEqual({ id: 2, category: '家电维修' })
     expect(r.categoryidmName.categoryidmName).toEqual({ id: 21, category: '空调维修', skills_id: 21 })
     expect(r.shopInfo.shopInfo).toEqual({ id: 102, shopName: '滨江店' })
     const bare: Record<string, any> = { id: 9 }
     patchAfterEdit(bare, editFromRow(row(), 0))
     expect(bare.addrsInfo.addrsInfo.name).toBe('周女士')
+  })
+
+  it('a second edit of a saved card sends the region and the detail apart, each once', () => {
+    const r = row()
+    patchAfterEdit(r, { ...editFromRow(r, 0), addrs: '文三路 2 号' })
+    expect(cardAddress(r)).toBe('浙江省杭州市西湖区文三路 2 号')
+    expect(copyText(r).split('\n')[0]).toBe('上门地址：文三路 2 号')
+    expect(editFromRow(r, 0)).toMatchObject({ region: '浙江省杭州市西湖区', addrs: '文三路 2 号' })
+    patchAfterEdit(r, editFromRow(r, 0))
+    expect(cardAddress(r)).toBe('浙江省杭州市西湖区文三路 2 号')
   })
 
   it('the card joins the four address parts', () => {

@@ -90,7 +90,13 @@ function inner(row: Row, key: string): Row {
 /** The row after a saved edit: what the dispatcher changed, the names inside the row left alone. */
 export function patchAfterEdit(row: Row, e: WorkOrderEdit): void {
   const addr = inner(row, 'addrsInfo')
-  addr.building = text(e.region) + text(e.addrs)
+  // The card shows province, city, county and building run together, and the next edit sends
+  // building back as the detail: the region goes in front, the detail stays apart, so the card
+  // reads the region once and a second save never stores the region inside the detail.
+  addr.province = text(e.region)
+  addr.city = ''
+  addr.county = ''
+  addr.building = text(e.addrs)
   addr.name = e.name
   addr.phone = e.phone
   const shop = inner(row, 'shopInfo')
