@@ -1,0 +1,41 @@
+import { defineController, type Ctx } from '../core/controller.ts'
+import { fail, ok } from '../core/envelope.ts'
+import { nextStressId, stressListsOf } from '../fixtures/stressTest.ts'
+
+// The stress test's users of the caller's merchant.
+
+const MAX_LEN = 64
+
+function lists(ctx: Ctx) {
+  return stressListsOf(ctx.db, ctx.user!.merchant_id, ctx.settings)
+}
+
+function readForm(ctx: Ctx): { admin: string; password: string } | string {
+  const { admin, password } = ctx.body
+  if (typeof admin !== 'string' || admin.trim() === '') return '请填写登录账号'
+  if (typeof password !== 'string' || password === '') return '请填写登录密码'
+  if (admin.length > MAX_LEN || password.length > MAX_LEN) return `账号和密码不能超过${MAX_LEN}个字符`
+  return { admin: admin.trim(), password }
+}
+
+export default defineController('StresstextUser', {
+  getList: (ctx) => ok(lists(ctx).users.map((u) => ({ ...u }))),
+  add: (ctx) => {
+    const form = readForm(ctx)
+    if (typeof form === 'string') return fail(400, form)
+    const users = lists(ctx).users
+    if (users.some((u) => u.admin === form.admin)) return fail(400, '该测试账号已存在')
+    users.push({ id: nextStressId(ctx.db), ...form })
+    return ok(null, '添加成功')
+  },
+  update: (ctx) => {
+    const users = lists(ctx).users
+    const user = users.find((u) => u.id === Number(ctx.body.id))
+    if (!user) return fail(404, '测试账号不存在')
+    const form = readForm(ctx)
+    if (typeof form === 'string') return fail(400, form)
+    if (users.some((u) => u !== user && u.admin === form.admin)) return fail(400, '该测试账号已存在')
+    Object.assign(user, form)
+    return ok(null, '修改成功')
+  },
+})
