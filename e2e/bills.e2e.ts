@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { deflateSync } from 'node:zlib'
+import type { Locator } from 'playwright-core'
+import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+
+let s: AppSession
+const text = async (l: Locator) => ((await l.textContent()) ?? '').replace(/\s+/g, ' ').trim()
+
+beforeAll(async () => {
+  s = await openApp({ login: true })
+})
+afterAll(async () => s?.close())
+
+/** A small real PNG (a green square), so the browser decodes the receipt's thumbnail. */
+function receiptPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = ~0
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+    return ~c >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const w = 16
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(w, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  const raw = Buffer.alloc((w * 3 + 1) * w)
+  for (let y = 0; y < w; y++) for (let x = 0; x < w; x++) raw.set([60, 179, 113], y * (w * 3 + 1) + 1 + x * 3)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+it("files a claim with a receipt, approves it, and finds it in the day's expense bills", async () => {
+  const { page } = s
+  const mine = page.locator('.page-frame[data-route="pages/mine/mine"]')
+  await page.locator('.shell-tab-bar').getByText('我的', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine')
+
+  await mine.getByText('报销', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/reimbursement/index')
+  const form = page.locator('.page-frame[data-route="pages/reimbursement/index"]')
+  await form.getByPlaceholder('输入报销金额').fill('66.6')
+  await form.locator('.claim-category .claim-pick').click()
+  await page.locator('.claim-category-picker .van-picker__confirm').click()
+  await expect.poll(() => text(form.locator('.claim-category .claim-pick'))).toBe('办公用品/文具')
+  await form.locator('.claim-time').click()
+  await page.locator('.claim-time-picker .van-picker__confirm').click()
+  await expect.poll(() => text(form.locator('.claim-time .claim-pick'))).toMatch(/日 \d\d:\d\d$/)
+  await form
+    .locator('.claim-receipts input[type=file]')
+    .setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: receiptPng() })
+  await expect.poll(() => form.locator('.claim-receipts .van-uploader__preview').count()).toBe(1)
+  await expect.poll(() => text(form.locator('.claim-receipts'))).not.toContain('上传中')
+  await form.getByPlaceholder('支出详细描述').fill('门店绿植')
+  await screenshot(page, 'bills-claim-form')
+  await form.getByText('提交报销', { exact: true }).click()
+  await page.getByText('报销上传成功,是否继续上传？').waitFor()
+  await page.locator('.shell-modal-cancel').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine')
+
+  await mine.getByText('审批', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/approval/index')
+  const approvals = page.locator('.page-frame[data-route="pages/approval/index"]')
+  const card = approvals.locator('.ap-card', { hasText: '门店绿植' })
+  await expect.poll(() => text(card)).toContain('办公用品报销:￥66.6')
+  await expect.poll(() => card.locator('.claim-album-image img').count()).toBe(1)
+  await card.getByPlaceholder('输入审核意见').fill('同意')
+  await card.getByText('审核通过', { exact: true }).click()
+  await page.getByText('确认通过报销?').waitFor()
+  await page.locator('.shell-modal-confirm').click()
+  await expect.poll(() => approvals.locator('.ap-card', { hasText: '门店绿植' }).count()).toBe(0)
+  await page.locator('.page-frame[data-route="pages/approval/index"] .van-nav-bar__left').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine')
+
+  await mine.getByText('账单', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/bill/index')
+  const overview = page.locator('.page-frame[data-route="pages/bill/index"]')
+  await expect.poll(() => text(overview.locator('.bo-count'))).toBe('共支出3笔,合计')
+  await expect.poll(() => text(overview.locator('.bo-total'))).toBe('￥241.1')
+  await expect.poll(() => overview.locator('.bo-ring canvas').count()).toBe(1)
+  // the charts grow in over their entry animation
+  await page.waitForTimeout(1500)
+  await screenshot(page, 'bills-overview')
+  await overview.locator('.bo-row', { hasText: '办公用品' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/bill/list')
+  const list = page.locator('.page-frame[data-route="pages/bill/list"]')
+  await expect.poll(() => list.locator('.bl-row').count()).toBe(2)
+  await expect.poll(() => text(list.locator('.bl-total'))).toBe('￥195.1')
+})
