@@ -36,6 +36,13 @@ describe('the recent-senders page', () => {
     expect(emitted).toEqual(['AppModalCancel'])
   })
 
+  it('a tab switch under the page closes it and brings the ball back once', async () => {
+    await openList()
+    await h.tap('功能')
+    expect(h.stack()).toEqual(['pages/feature/feature'])
+    expect(emitted).toEqual(['AppModalCancel'])
+  })
+
   it('a row opens the conversation on top with the uid and the socket key', async () => {
     store.state.message.msgData = [
       {
