@@ -103,12 +103,20 @@ describe('uploadImages', () => {
     expect(data.fileList2[0].status).toBe('success')
   })
 
-  it('variant C: marks the entry whose place equals the place within the pick', async () => {
+  it('variant C: marks the new entry at once, and never writes over a picture the list already held', async () => {
     const data = reactive({ fileList1: [{ url: 'old', image: 'old-address', status: 'success' }] as FileEntry[] })
-    await useUploadImages({ variant: 'C', lists: data }).afterRead({ file: { file: png(1) }, name: '1' })
+    const stored: number[] = []
+    const p = useUploadImages({ variant: 'C', lists: data, onStored: (_a, _s, place) => stored.push(place) }).afterRead({
+      file: { file: png(1) },
+      name: '1',
+    })
+    await h.waitFor(() => stored.length === 1)
     const key = storage[0].formData[0][1]
-    expect(data.fileList1[0]).toMatchObject({ image: `${settings.ossBase}/${key}`, status: 'success' })
-    expect(data.fileList1[1]).toMatchObject({ status: 'success', message: '' })
+    // marked as soon as the storage has answered, a second before the pick completes
+    expect(data.fileList1[1]).toMatchObject({ image: `${settings.ossBase}/${key}`, thumb: `${settings.ossBase}/${key}`, status: 'success' })
+    await p
+    expect(data.fileList1[0]).toEqual({ url: 'old', image: 'old-address', status: 'success' })
+    expect(data.fileList1[1]).toMatchObject({ image: `${settings.ossBase}/${key}`, status: 'success', message: '' })
   })
 
   it('deletes an entry without a request; a result for a deleted entry is dropped', async () => {

@@ -98,6 +98,8 @@ export function useUploadImages(opts: UploadImagesOptions) {
       opts.onStored?.(address, name, place)
       await wait(1000)
     } else if (opts.variant === 'C') {
+      // the entry of this file, found by its place in the list: marking the list entry at the file's
+      // place within the pick would write the new picture over one the list already held
       const entry = listOf('1')[place]
       if (entry) Object.assign(entry, { image: address, url: address, thumb: address, status: 'success' })
       opts.onStored?.(address, name, place)
@@ -126,7 +128,8 @@ export function useUploadImages(opts: UploadImagesOptions) {
       const path = String(added[i].url ?? '')
       let address: string | null = null
       try {
-        address = await uploadFilePromise(path, name, i)
+        const inList = listOf(name).indexOf(tracked[i])
+        address = await uploadFilePromise(path, name, opts.variant === 'C' && inList >= 0 ? inList : i)
       } catch (e) {
         logger.error('upload failed:', e)
       }

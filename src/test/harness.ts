@@ -247,7 +247,10 @@ export function useHarness(): Harness {
       await settle()
     },
     async tapSelector(selector, nth = 0) {
-      const all = scopes().flatMap((s) => [...s.querySelectorAll<HTMLElement>(selector)]).filter(visible)
+      // a scope itself may match: the kit puts its overlays straight under <body>
+      const all = scopes()
+        .flatMap((s) => [...(s.matches(selector) ? [s as HTMLElement] : []), ...s.querySelectorAll<HTMLElement>(selector)])
+        .filter(visible)
       const target = all[nth]
       if (!target) throw new Error(`harness: nothing matches ${selector} on ${currentRoute()}`)
       target.click()
