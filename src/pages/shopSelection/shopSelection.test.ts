@@ -49,6 +49,18 @@ describe('current-shop switcher', () => {
     expect(h.journal('/api/BackgroundUserManagement/setShop').length).toBe(1)
   })
 
+  it('takes a new tap after a change that got no answer', async () => {
+    await h.tap('滨江区')
+    h.server.control.fault({ api: '/api/BackgroundUserManagement/setShop', drop: true, times: 1 })
+    await h.tap('维尔摩拉滨江星光大道分店')
+    await h.waitFor(() => h.lastToast()?.text === '网络错误!')
+    expect(h.route()).toBe('pages/shopSelection/shopSelection')
+    await h.tap('维尔摩拉滨江星光大道分店')
+    await h.waitFor(() => h.route() === 'pages/mine/mine')
+    expect(h.journal('/api/BackgroundUserManagement/setShop').length).toBe(2)
+    expect(getStorageSync<any>('user_info').shopinfo.shopName).toBe('维尔摩拉滨江星光大道分店')
+  })
+
   it('shows a refusal and goes back once the toast is gone, keeping the previous shop', async () => {
     const before = getStorageSync<any>('user_info')
     h.server.control.fault({
