@@ -198,6 +198,9 @@ describe('show and back press', () => {
     await settle()
     const shown = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none')
     expect(shown.map((f) => f.dataset.route)).toEqual(['pages/index/index', 'components/kiv-showModal/index'])
+    // the tab bar of the page below shows through, but takes no taps
+    const bar = document.querySelector<HTMLElement>('.shell-tab-bar')!
+    expect([bar.style.display, bar.classList.contains('shell-tab-bar-covered')]).toEqual(['', true])
   })
 
   it('takes the browser back button as the device back', async () => {

@@ -102,6 +102,9 @@ export function useHarness(): Harness {
   afterEach(() => unmount())
   afterAll(async () => {
     unmount()
+    // the kit measures some controls on timers of up to 300 ms after they mount: let those run while
+    // the window still exists, or they throw once the test file's window is gone
+    await new Promise((r) => setTimeout(r, 350))
     const st = store.state as any
     if (st.message?.intervalId_message) clearInterval(st.message.intervalId_message)
     st.webSocket?.socket?.close?.()
