@@ -36,7 +36,7 @@ export const settings = {
   mapKey: env.VITE_MAP_KEY || '',
   servicePhone: env.VITE_SERVICE_PHONE || '',
   /** the identifier the app is registered under with the push service (14 characters) */
-  pushAppId: env.VITE_PUSH_APP_ID || 'VELMORA0PUSH01',
+  pushAppId: env.VITE_PUSH_APP_ID || '',
   get pushUrl(): string {
     return socketAbsolute(env.VITE_PUSH_URL || '/push/')
   },
