@@ -1,55 +1,18 @@
 // Draws the tab-bar icons as small PNG files (run once; the results are committed under src/static).
-import { deflateSync } from 'node:zlib'
 import { writeFileSync } from 'node:fs'
+import { encodePng } from '../server/core/png.ts'
 
 type Shape = (x: number, y: number) => boolean
 const S = 64
 
-function crc32(buf: Buffer): number {
-  let c = ~0
-  for (const b of buf) {
-    c ^= b
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1
-  }
-  return ~c >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const td = Buffer.concat([Buffer.from(type), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(td))
-  return Buffer.concat([len, td, crc])
-}
-
 export function png(shape: Shape, rgb: [number, number, number], size = S): Buffer {
-  const raw = Buffer.alloc((size * 4 + 1) * size)
-  for (let y = 0; y < size; y++) {
-    raw[y * (size * 4 + 1)] = 0
-    for (let x = 0; x < size; x++) {
-      // 4x supersampling for smooth edges
-      let hits = 0
-      for (let sy = 0; sy < 4; sy++)
-        for (let sx = 0; sx < 4; sx++) if (shape((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size)) hits++
-      const o = y * (size * 4 + 1) + 1 + x * 4
-      raw[o] = rgb[0]
-      raw[o + 1] = rgb[1]
-      raw[o + 2] = rgb[2]
-      raw[o + 3] = Math.round((hits / 16) * 255)
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr[8] = 8
-  ihdr[9] = 6
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(size, size, (x, y) => {
+    // 4x supersampling for smooth edges
+    let hits = 0
+    for (let sy = 0; sy < 4; sy++)
+      for (let sx = 0; sx < 4; sx++) if (shape((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size)) hits++
+    return [rgb[0], rgb[1], rgb[2], Math.round((hits / 16) * 255)]
+  })
 }
 
 const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
