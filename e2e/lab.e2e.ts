@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { currentRoute, openApp, openFromMine, screenshot, type AppSession } from './lib'
 
 // The developer benches and demos reached from the mine tab: the lab, the chart demos, the storefront
 // pictures on the storage host and the address book's region picker.
@@ -13,17 +13,9 @@ afterAll(async () => s?.close())
 
 const frame = (route: string) => s.page.locator(`.page-frame[data-route="${route}"]`)
 
-async function openFromMine(text: string, route: string): Promise<void> {
-  const { page } = s
-  await page.locator('.shell-tab-bar').getByText('我的', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine')
-  await frame('pages/mine/mine').getByText(text, { exact: true }).first().click()
-  await expect.poll(() => currentRoute(page)).toBe(route)
-}
-
 it('the lab raises the alarm banner and asks the back office for the lock', async () => {
   const { page } = s
-  await openFromMine('实验室', 'pages/experiment/experiment')
+  await openFromMine(page, '实验室', 'pages/experiment/experiment')
   const lab = frame('pages/experiment/experiment')
   await lab.getByText('打开消息通知栏', { exact: true }).click()
   await expect.poll(() => page.getByText('高温预警').first().isVisible()).toBe(true)
@@ -37,7 +29,7 @@ it('the lab raises the alarm banner and asks the back office for the lock', asyn
 
 it('the chart demos draw their charts and a ring slice reacts to a tap', async () => {
   const { page } = s
-  await openFromMine('统计图', 'pages/statistical_chart/statistical_chart')
+  await openFromMine(page, '统计图', 'pages/statistical_chart/statistical_chart')
   const index = frame('pages/statistical_chart/statistical_chart')
   await expect.poll(() => index.locator('.chart-view canvas').count()).toBeGreaterThanOrEqual(2)
   await expect

@@ -1,7 +1,7 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 
 /** Debian's chromium, found on PATH or through CHROMIUM_PATH. */
 export function chromiumPath(): string {
@@ -94,4 +94,39 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** The route of the page on top, read from the address bar's hash. */
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+}
+
+/** The frame of the page with this route (pages under the top stay in the document, hidden). */
+export function frame(page: Page, route: string): Locator {
+  return page.locator(`.page-frame[data-route="${route}"]`)
+}
+
+/** Taps the tab, then the entry on its page, and waits until `route` is on top; answers its frame. */
+async function openFromTab(
+  page: Page,
+  tab: string,
+  tabRoute: string,
+  entry: string,
+  route: string,
+): Promise<Locator> {
+  await page.locator('.shell-tab-bar').getByText(tab, { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe(tabRoute)
+  await frame(page, tabRoute).getByText(entry, { exact: true }).first().click()
+  await expect.poll(() => currentRoute(page)).toBe(route)
+  return frame(page, route)
+}
+
+/** Opens a screen from its entry on the feature tab. */
+export function openFromFeatureTab(page: Page, entry: string, route: string): Promise<Locator> {
+  return openFromTab(page, '功能', 'pages/feature/feature', entry, route)
+}
+
+/** Opens a screen from its entry on the mine tab. */
+export function openFromMine(page: Page, entry: string, route: string): Promise<Locator> {
+  return openFromTab(page, '我的', 'pages/mine/mine', entry, route)
+}
+
+/** Taps the back arrow of the screen with this route. */
+export async function goBack(page: Page, route: string): Promise<void> {
+  await frame(page, route).locator('.van-nav-bar__left').click()
 }

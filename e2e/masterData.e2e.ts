@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { currentRoute, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
 
 let s: AppSession
 
@@ -8,21 +8,9 @@ beforeAll(async () => {
 })
 afterAll(async () => s?.close())
 
-async function openFromFeatureTab(entry: string, route: string): Promise<void> {
-  const { page } = s
-  await page.locator('.shell-tab-bar').getByText('功能', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
-  await page
-    .locator('.page-frame[data-route="pages/feature/feature"]')
-    .getByText(entry, { exact: true })
-    .first()
-    .click()
-  await expect.poll(() => currentRoute(page)).toBe(route)
-}
-
 it('keeps maintenance categories: a sub-category linked to a skill is added under an existing main', async () => {
   const { page } = s
-  await openFromFeatureTab('维修类目', 'pages/uploadOrder/maintenanceCategory')
+  await openFromFeatureTab(page, '维修类目', 'pages/uploadOrder/maintenanceCategory')
   const screen = page.locator('.page-frame[data-route="pages/uploadOrder/maintenanceCategory"]')
   await screen.getByText('家电维修', { exact: true }).click()
   await expect
@@ -46,7 +34,7 @@ it('keeps maintenance categories: a sub-category linked to a skill is added unde
 
 it('keeps order sources with the local search', async () => {
   const { page } = s
-  await openFromFeatureTab('订单来源', 'pages/uploadOrder/source')
+  await openFromFeatureTab(page, '订单来源', 'pages/uploadOrder/source')
   const screen = page.locator('.page-frame[data-route="pages/uploadOrder/source"]')
   await expect.poll(() => screen.locator('.os-name').count()).toBe(5)
   await screen.getByText('添加', { exact: true }).click()

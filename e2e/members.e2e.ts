@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { currentRoute, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
 
 let s: AppSession
 
@@ -7,18 +7,6 @@ beforeAll(async () => {
   s = await openApp({ login: true })
 })
 afterAll(async () => s?.close())
-
-async function openFromFeatureTab(entry: string, route: string): Promise<void> {
-  const { page } = s
-  await page.locator('.shell-tab-bar').getByText('功能', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
-  await page
-    .locator('.page-frame[data-route="pages/feature/feature"]')
-    .getByText(entry, { exact: true })
-    .first()
-    .click()
-  await expect.poll(() => currentRoute(page)).toBe(route)
-}
 
 /** Confirms the open bottom picker after tapping its `column`'s option `index`. */
 async function pickOption(column: number, index: number): Promise<void> {
@@ -35,7 +23,7 @@ async function pickOption(column: number, index: number): Promise<void> {
 
 it('tops up a member, adds a member type from the add popup and filters by it', async () => {
   const { page } = s
-  await openFromFeatureTab('会员管理', 'pages/member/member')
+  await openFromFeatureTab(page, '会员管理', 'pages/member/member')
   const screen = page.locator('.page-frame[data-route="pages/member/member"]')
   const first = screen.locator('.mb-card[data-id="9001"]')
   await expect.poll(() => first.textContent()).toContain('余额:680元')
@@ -79,7 +67,7 @@ it('tops up a member, adds a member type from the add popup and filters by it', 
 
 it('issues a coupon to every member with an expiry day picked next year', async () => {
   const { page } = s
-  await openFromFeatureTab('优惠券', 'pages/coupons/coupons')
+  await openFromFeatureTab(page, '优惠券', 'pages/coupons/coupons')
   const screen = page.locator('.page-frame[data-route="pages/coupons/coupons"]')
   const card = screen.locator('.cp-card[data-id="2"]')
   await card.getByText('发放券', { exact: true }).click()

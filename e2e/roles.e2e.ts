@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { currentRoute, frame, goBack, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
 
 let s: AppSession
 
@@ -9,22 +8,9 @@ beforeAll(async () => {
 })
 afterAll(async () => s?.close())
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-async function openEntry(page: Page, name: string, route: string): Promise<void> {
-  await page.locator('.shell-tab-bar').getByText('功能', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
-  await frame(page, 'pages/feature/feature').getByText(name, { exact: true }).first().click()
-  await expect.poll(() => currentRoute(page)).toBe(route)
-}
-
-async function back(page: Page, route: string): Promise<void> {
-  await frame(page, route).locator('.van-nav-bar__left').click()
-}
-
 it('keeps the skill tree: a sub-skill added under the selected main skill shows at once', async () => {
   const { page } = s
-  await openEntry(page, '技能管理', 'pages/uploadOrder/skills')
+  await openFromFeatureTab(page, '技能管理', 'pages/uploadOrder/skills')
   const screen = frame(page, 'pages/uploadOrder/skills')
   await screen.getByText('家电维修', { exact: true }).click()
   await expect
@@ -38,12 +24,12 @@ it('keeps the skill tree: a sub-skill added under the selected main skill shows 
   await popup.getByText('确认添加', { exact: true }).click()
   await expect.poll(() => screen.locator('.skills-right .skills-name').allTextContents()).toContain('电视')
   await screenshot(page, 'skills')
-  await back(page, 'pages/uploadOrder/skills')
+  await goBack(page, 'pages/uploadOrder/skills')
 })
 
 it('creates a role from the tree editor and opens a role whose name needs encoding', async () => {
   const { page } = s
-  await openEntry(page, '角色权限', 'pages/rolePermissions/rolePermissions')
+  await openFromFeatureTab(page, '角色权限', 'pages/rolePermissions/rolePermissions')
   const list = frame(page, 'pages/rolePermissions/rolePermissions')
   await expect
     .poll(() => list.locator('.role-card-title').allTextContents(), { timeout: 5000 })
@@ -76,13 +62,13 @@ it('creates a role from the tree editor and opens a role whose name needs encodi
     .poll(() => details.locator('.tree-summary-title').allTextContents())
     .toEqual(['店铺管理', '数据中心'])
   await screenshot(page, 'role-details')
-  await back(page, 'pages/roleDetails/roleDetails')
-  await back(page, 'pages/rolePermissions/rolePermissions')
+  await goBack(page, 'pages/roleDetails/roleDetails')
+  await goBack(page, 'pages/rolePermissions/rolePermissions')
 })
 
 it('gives a staff account another role from the staff list, and the list follows', async () => {
   const { page } = s
-  await openEntry(page, '子账号管理', 'pages/subaccount/subaccount')
+  await openFromFeatureTab(page, '子账号管理', 'pages/subaccount/subaccount')
   const staff = frame(page, 'pages/subaccount/subaccount')
   await staff
     .locator('.subaccount-card')
@@ -112,17 +98,17 @@ it('gives a staff account another role from the staff list, and the list follows
   await editor.getByText('提交', { exact: true }).click()
   await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/accountDetails/accountDetails')
   await expect.poll(() => details.locator('.ad-role').textContent()).toBe('维尔摩拉西湖总店——前台（7个权限）')
-  await back(page, 'pages/accountDetails/accountDetails')
+  await goBack(page, 'pages/accountDetails/accountDetails')
   await expect
     .poll(() => staff.locator('.subaccount-card').filter({ hasText: '陈师傅' }).textContent())
     .toContain('前台')
-  await back(page, 'pages/subaccount/subaccount')
+  await goBack(page, 'pages/subaccount/subaccount')
   await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
 })
 
 it('changes the home shortcuts and the home grid follows', async () => {
   const { page } = s
-  await openEntry(page, '快捷菜单设置', 'pages/shortcutMenu/shortcutMenu')
+  await openFromFeatureTab(page, '快捷菜单设置', 'pages/shortcutMenu/shortcutMenu')
   const screen = frame(page, 'pages/shortcutMenu/shortcutMenu')
   await expect
     .poll(() => screen.locator('.shortcut-chips-home .shortcut-chip').count(), { timeout: 5000 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { currentRoute, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
 
 let s: AppSession
 
@@ -8,21 +8,9 @@ beforeAll(async () => {
 })
 afterAll(async () => s?.close())
 
-async function openFromFeatureTab(entry: string, route: string): Promise<void> {
-  const { page } = s
-  await page.locator('.shell-tab-bar').getByText('功能', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
-  await page
-    .locator('.page-frame[data-route="pages/feature/feature"]')
-    .getByText(entry, { exact: true })
-    .first()
-    .click()
-  await expect.poll(() => currentRoute(page)).toBe(route)
-}
-
 it('adds a room with a new specification and sets its member prices', async () => {
   const { page } = s
-  await openFromFeatureTab('包间管理', 'pages/chessCards/chessCardRoom')
+  await openFromFeatureTab(page, '包间管理', 'pages/chessCards/chessCardRoom')
   const screen = page.locator('.page-frame[data-route="pages/chessCards/chessCardRoom"]')
   await expect.poll(() => screen.locator('.cr-card').count()).toBe(4)
   await screenshot(page, 'rooms')
@@ -82,7 +70,7 @@ it('adds a room with a new specification and sets its member prices', async () =
 
 it('lists the set menus with their weekday and hour summaries', async () => {
   const { page } = s
-  await openFromFeatureTab('套餐管理', 'pages/chessCards/setMenu')
+  await openFromFeatureTab(page, '套餐管理', 'pages/chessCards/setMenu')
   const screen = page.locator('.page-frame[data-route="pages/chessCards/setMenu"]')
   await expect
     .poll(() => screen.locator('.sm-hours').allTextContents())

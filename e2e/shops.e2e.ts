@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { goBack, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
 
 let s: AppSession
 
@@ -9,24 +8,9 @@ beforeAll(async () => {
 })
 afterAll(async () => s?.close())
 
-const screen = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-async function openFromFeatureTab(entry: string, route: string) {
-  const { page } = s
-  await page.locator('.shell-tab-bar').getByText('功能', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
-  await screen(page, 'pages/feature/feature').getByText(entry, { exact: true }).first().click()
-  await expect.poll(() => currentRoute(page)).toBe(route)
-  return screen(page, route)
-}
-
-async function back(route: string): Promise<void> {
-  await screen(s.page, route).locator('.van-nav-bar__left').click()
-}
-
 it('opens a branch shop with the category and region pickers', async () => {
   const { page } = s
-  const view = await openFromFeatureTab('新建分店', 'pages/newShop/newShop')
+  const view = await openFromFeatureTab(page, '新建分店', 'pages/newShop/newShop')
   await view.getByText('使用总店信息', { exact: true }).click()
   await expect.poll(() => view.getByPlaceholder('法定代表人姓名').inputValue()).toBe('陈立')
   await view.getByPlaceholder('店铺名称').fill('西湖文三路分店')
@@ -56,12 +40,12 @@ it('opens a branch shop with the category and region pickers', async () => {
   await view.getByText('确定新建', { exact: true }).click()
   await expect.poll(() => page.locator('.shell-toast').textContent()).toContain('分店已提交，请等待平台审核')
   await screenshot(page, 'new-shop')
-  await back('pages/newShop/newShop')
+  await goBack(page, 'pages/newShop/newShop')
 })
 
 it('edits the shop information with a location picked on the map', async () => {
   const { page } = s
-  const view = await openFromFeatureTab('店铺信息', 'pages/shop/shopModification')
+  const view = await openFromFeatureTab(page, '店铺信息', 'pages/shop/shopModification')
   await expect.poll(() => view.getByPlaceholder('店铺名称').inputValue()).toBe('维尔摩拉西湖总店')
   await view.getByPlaceholder('选择坐标').click()
   await page.getByTestId('location-map').click({ position: { x: 200, y: 100 } })
@@ -71,12 +55,12 @@ it('edits the shop information with a location picked on the map', async () => {
   await view.getByText('确认修改', { exact: true }).click()
   await expect.poll(() => page.locator('.shell-toast').textContent()).toContain('修改成功')
   await screenshot(page, 'shop-information')
-  await back('pages/shop/shopModification')
+  await goBack(page, 'pages/shop/shopModification')
 })
 
 it('withdraws and resubmits the onboarding application, then the reviewer passes it', async () => {
   const { page } = s
-  let view = await openFromFeatureTab('商户入驻', 'pages/entryOfMerchants/entryOfMerchants')
+  let view = await openFromFeatureTab(page, '商户入驻', 'pages/entryOfMerchants/entryOfMerchants')
   await expect.poll(() => view.locator('.em-notice').textContent()).toContain('审核中')
   await view.getByText('撤销审核', { exact: true }).click()
   await page.locator('.shell-modal').getByText('确定', { exact: true }).click()
@@ -84,9 +68,9 @@ it('withdraws and resubmits the onboarding application, then the reviewer passes
   await view.getByText('提交审核', { exact: true }).click()
   await expect.poll(() => view.locator('.em-notice').textContent()).toContain('审核中')
   await screenshot(page, 'onboarding')
-  await back('pages/entryOfMerchants/entryOfMerchants')
+  await goBack(page, 'pages/entryOfMerchants/entryOfMerchants')
 
-  view = await openFromFeatureTab('店铺审核', 'pages/shopAudit/shopAudit')
+  view = await openFromFeatureTab(page, '店铺审核', 'pages/shopAudit/shopAudit')
   await expect.poll(() => view.locator('.sa-tab').first().textContent()).toBe('待审核(3)')
   const card = view.locator('.sa-card[data-id="501"]')
   await card.getByText('审核', { exact: true }).click()
@@ -94,12 +78,12 @@ it('withdraws and resubmits the onboarding application, then the reviewer passes
   await page.getByText('通过审核', { exact: true }).click()
   await expect.poll(() => card.locator('.sa-tag').textContent()).toBe('审核通过')
   await screenshot(page, 'shop-audit')
-  await back('pages/shopAudit/shopAudit')
+  await goBack(page, 'pages/shopAudit/shopAudit')
 })
 
 it('changes the business status', async () => {
   const { page } = s
-  const view = await openFromFeatureTab('营业状态', 'pages/statusBusiness/statusBusiness')
+  const view = await openFromFeatureTab(page, '营业状态', 'pages/statusBusiness/statusBusiness')
   await expect.poll(() => view.locator('.sb-status').textContent()).toContain('营业中')
   await view.getByText('去修改', { exact: true }).first().click()
   await page.locator('.sb-option[data-value="3"]').click()

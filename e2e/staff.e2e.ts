@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { currentRoute, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
 
 let s: AppSession
 
@@ -10,15 +10,7 @@ afterAll(async () => s?.close())
 
 it('filters the staff list by a shop and a role, and removes an account from one of its shops', async () => {
   const { page } = s
-  await page.locator('.shell-tab-bar').getByText('功能', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
-  await page
-    .locator('.page-frame[data-route="pages/feature/feature"]')
-    .getByText('子账号管理', { exact: true })
-    .first()
-    .click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/subaccount/subaccount')
-  const list = page.locator('.page-frame[data-route="pages/subaccount/subaccount"]')
+  const list = await openFromFeatureTab(page, '子账号管理', 'pages/subaccount/subaccount')
   const names = () =>
     list
       .locator('.subaccount-card-title')

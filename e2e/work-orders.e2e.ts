@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { currentRoute, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
 
 // One login walks the whole road: the demo account enters an order, dispatches it to itself as a
 // master, takes it and schedules it with a paid deposit.
@@ -12,14 +12,6 @@ beforeAll(async () => {
 afterAll(async () => s?.close())
 
 const screen = (route: string) => s.page.locator(`.page-frame[data-route="${route}"]`)
-
-async function openFromFeatureTab(entry: string, route: string): Promise<void> {
-  const { page } = s
-  await page.locator('.shell-tab-bar').getByText('功能', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
-  await screen('pages/feature/feature').getByText(entry, { exact: true }).first().click()
-  await expect.poll(() => currentRoute(page)).toBe(route)
-}
 
 async function answer(page: Page, button: string): Promise<void> {
   const modal = page.locator('.shell-modal')
@@ -42,7 +34,7 @@ it('enters an order from pasted text, dispatches it, takes it and pays a deposit
   const { page } = s
 
   // intake: the pasted text fills the form
-  await openFromFeatureTab('工单录入', 'pages/uploadOrder/index')
+  await openFromFeatureTab(page, '工单录入', 'pages/uploadOrder/index')
   const intake = screen('pages/uploadOrder/index')
   await expect.poll(() => intake.locator('.row .value').first().textContent()).toBe('维尔摩拉西湖总店')
   await intake.getByPlaceholder('粘贴订单信息').fill(PASTED)
@@ -55,14 +47,14 @@ it('enters an order from pasted text, dispatches it, takes it and pays a deposit
   await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
 
   // the history lists it first
-  await openFromFeatureTab('录单记录', 'pages/uploadOrder/list')
+  await openFromFeatureTab(page, '录单记录', 'pages/uploadOrder/list')
   const history = screen('pages/uploadOrder/list')
   await expect.poll(() => history.locator('.card').first().textContent()).toContain('吴先生')
   await screenshot(page, 'work-order-history')
   await history.locator('.van-nav-bar__left').click()
 
   // dispatch board: send it to the demo master
-  await openFromFeatureTab('派单中心', 'pages/uploadOrder/sheetOfDelivery')
+  await openFromFeatureTab(page, '派单中心', 'pages/uploadOrder/sheetOfDelivery')
   const board = screen('pages/uploadOrder/sheetOfDelivery')
   const card = board.locator('.card', { hasText: '吴先生' })
   await expect.poll(() => card.count()).toBe(1)
@@ -76,7 +68,7 @@ it('enters an order from pasted text, dispatches it, takes it and pays a deposit
   await board.locator('.van-nav-bar__left').click()
 
   // order taking: accept, then schedule with a deposit paid by WeChat Pay
-  await openFromFeatureTab('师傅接单', 'pages/uploadOrder/takeOrders')
+  await openFromFeatureTab(page, '师傅接单', 'pages/uploadOrder/takeOrders')
   const take = screen('pages/uploadOrder/takeOrders')
   await take.getByText('待接单', { exact: false }).first().click()
   const mine = take.locator('.card', { hasText: '吴先生' })
