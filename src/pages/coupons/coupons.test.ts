@@ -180,6 +180,40 @@ describe('new coupon', () => {
   })
 })
 
+describe('requests lost on the network', () => {
+  it.each([
+    ['a new coupon', '/api/Coupons/add', 'cp-popup-add', '添加成功'],
+    ['a distribution', '/api/CouponsRecord/add', 'cp-popup-issue', '发放成功'],
+  ])('%s keeps the popup and its values, and the button sends again', async (_, path, popup, done) => {
+    if (popup === 'cp-popup-add') {
+      await h.tapSelector('.van-nav-bar__right .van-icon')
+      await h.type('输入券名称', '断网券')
+      await inPopup(popup, '所有商品')
+      await h.type('输入满减条件,达到多少金额可用', '30')
+      await inPopup(popup, '固定值折扣')
+      await h.type('输入折扣值', '5')
+    } else {
+      ;[...card(1).querySelectorAll<HTMLElement>('.van-button')]
+        .find((b) => b.textContent?.includes('发放券'))!
+        .click()
+      await h.settle()
+      await inPopup(popup, '所有用户')
+      await tapField('选择到期时间')
+      await pickDay(h, dayFromToday(4))
+    }
+    const send = popup === 'cp-popup-add' ? '确认' : '发放'
+    h.server.control.fault({ api: path, drop: true, times: 1 })
+    await inPopup(popup, send)
+    await h.waitFor(() => h.lastToast()?.text === '网络错误!')
+    expect(shown(popup)).toBe(true)
+    await inPopup(popup, send)
+    await h.waitFor(() => h.journal(path).length === 2 && !shown(popup))
+    const [lost, again] = h.journal(path).map((j) => j.raw)
+    expect(again).toBe(lost)
+    expect(h.lastToast()).toMatchObject({ kind: 'plain', text: done })
+  })
+})
+
 describe('coupon distribution', () => {
   async function openIssue(id: number): Promise<void> {
     ;[...card(id).querySelectorAll<HTMLElement>('.van-button')]

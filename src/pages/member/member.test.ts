@@ -229,6 +229,38 @@ describe('adding a member', () => {
     expect(JSON.parse(third).end_at).toBe(secs(dayFromToday(7)))
   })
 
+  it.each([
+    ['an add', '/api/MemberUser/addMember', 'mb-popup-add'],
+    ['a top-up', '/api/MemberUser/topup', 'mb-popup-topup'],
+  ])(
+    '%s lost on the network keeps the popup and its values, and "确认" sends again',
+    async (_, path, popup) => {
+      if (popup === 'mb-popup-add') {
+        await h.tapSelector('.van-nav-bar__right .van-icon')
+        await h.type('输入绑定的手机号', '13600136006')
+        await tapField(popup, '选择会员类型')
+        await pickEntry('黄金会员')
+        await tapField(popup, '选择有限期限')
+        await pickDay(h, dayFromToday(30))
+      } else {
+        await cardButton(9001, '充值')
+        await tapField(popup, '选择充值类型')
+        await pickEntry('余额充值')
+        await inPopup(popup, '增加')
+        await h.type('填写充值额度', '20')
+      }
+      h.server.control.fault({ api: path, drop: true, times: 1 })
+      await inPopup(popup, '确认')
+      await h.waitFor(() => h.lastToast()?.text === '网络错误!')
+      expect(shown(popup)).toBe(true)
+      await inPopup(popup, '确认')
+      await h.waitFor(() => h.journal(path).length === 2 && !shown(popup))
+      const [lost, again] = h.journal(path).map((j) => j.raw)
+      expect(again).toBe(lost)
+      expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'success' })
+    },
+  )
+
   it('the add icon beside the type opens the member types screen; coming back reloads the list', async () => {
     await h.tapSelector('.van-nav-bar__right .van-icon')
     await h.tapSelector('.mb-popup-add .mb-type-add')
