@@ -103,6 +103,22 @@ describe('add and edit popups', () => {
     expect(h.journal('/api/MemberType/add')).toHaveLength(1)
   })
 
+  it('an add lost on the network keeps the popup and its values, and "确认" sends again', async () => {
+    h.server.control.fault({ api: '/api/MemberType/add', drop: true, times: 1 })
+    await h.tap('新建')
+    await h.type('输入类型名称', '钻石会员')
+    await h.type('达标金额', '5000')
+    await confirmIn('add')
+    await h.waitFor(() => h.lastToast()?.text === '网络错误!')
+    expect(popupShown('add')).toBe(true)
+    await confirmIn('add')
+    await h.waitFor(() => cards().length === 4)
+    const [lost, again] = h.journal('/api/MemberType/add').map((j) => j.raw)
+    expect(again).toBe(lost)
+    expect(again).toBe('{"name":"钻石会员","money":"5000","notes":""}')
+    expect(popupShown('add')).toBe(false)
+  })
+
   it('edits the card itself: typing shows on the card, "取消" keeps it there until the next reload', async () => {
     await cardButton(3, '编辑')
     expect(popupShown('edit')).toBe(true)
