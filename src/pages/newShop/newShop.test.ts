@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from '../../test/harness'
+import { pickFiles, pngFile } from '../../test/files'
 import { settings } from '../../config/settings'
 
 const h = useHarness()
@@ -18,15 +19,10 @@ beforeEach(async () => {
 const field = (placeholder: string) =>
   h.page().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
 const lastBody = () => h.journal('/api/Shop/addBranchShop').at(-1)!
-const png = () =>
-  new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7])], 'licence.png', {
-    type: 'image/png',
-  })
-
 async function pick(slot: string): Promise<void> {
-  const input = h.page().querySelector<HTMLInputElement>(`.ns-picture[data-slot="${slot}"] input[type=file]`)!
-  Object.defineProperty(input, 'files', { value: [png()], configurable: true })
-  input.dispatchEvent(new Event('change', { bubbles: true }))
+  pickFiles(h.page().querySelector(`.ns-picture[data-slot="${slot}"] input[type=file]`), [
+    pngFile('licence.png', 7),
+  ])
   await h.waitFor(() => h.page().querySelector(`.ns-picture[data-slot="${slot}"] .van-uploader__preview`))
 }
 

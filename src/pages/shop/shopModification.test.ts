@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from '../../test/harness'
+import { pickFiles, pngFile } from '../../test/files'
 import { useDevice } from '../../platform/device'
 import { settings } from '../../config/settings'
 import { adImages, headImage } from './shopModification'
@@ -22,14 +23,10 @@ const saveButton = () =>
   [...h.page().querySelectorAll<HTMLButtonElement>('button')].find((b) =>
     b.textContent?.includes('确认修改'),
   )!
-const png = () =>
-  new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 3])], 'ad.png', {
-    type: 'image/png',
-  })
 async function pick(slot: number): Promise<void> {
-  const input = h.page().querySelector<HTMLInputElement>(`.sm-picture[data-slot="${slot}"] input[type=file]`)!
-  Object.defineProperty(input, 'files', { value: [png()], configurable: true })
-  input.dispatchEvent(new Event('change', { bubbles: true }))
+  pickFiles(h.page().querySelector(`.sm-picture[data-slot="${slot}"] input[type=file]`), [
+    pngFile('ad.png', 3),
+  ])
   await h.waitFor(() => h.page().querySelector(`.sm-picture[data-slot="${slot}"] .van-uploader__preview`))
   await h.settle(1100)
 }
