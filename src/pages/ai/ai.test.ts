@@ -1,29 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from '../../test/harness'
-import { store } from '../../store'
+import { useActionLog } from '../../test/actions'
 import { events } from '../../platform/events'
 import { useLogSink } from '../../platform/logger'
 import { aiPiece } from '../../../server/controllers/chat.socket'
 import { storeChatMessage } from '../../../server/core/chat'
 
 const h = useHarness()
-let dispatched: { type: string; payload: unknown }[] = []
+const actions = useActionLog()
 let errors: unknown[][] = []
-let unsubscribe = () => {}
 
 beforeEach(async () => {
-  unsubscribe()
   await h.boot('/pages/message/message')
   await h.login()
-  dispatched = []
   errors = []
   useLogSink({ log: () => {}, error: (...a: unknown[]) => errors.push(a) })
-  unsubscribe = store.subscribeAction((a) => {
-    dispatched.push({ type: a.type, payload: a.payload })
-  })
+  actions.start()
 })
 
-const acts = (type: string) => dispatched.filter((d) => d.type === type).map((d) => d.payload)
+const acts = actions.payloads
 const raws = (api: string) => h.journal(api).map((j) => j.raw)
 const live = () => h.page().querySelector('.ai-live')?.textContent?.trim() ?? ''
 const indicator = () => h.page().querySelector('.ai-processing')?.textContent?.trim() ?? ''

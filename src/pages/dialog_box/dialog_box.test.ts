@@ -1,30 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from '../../test/harness'
-import { store } from '../../store'
+import { useActionLog } from '../../test/actions'
 import { events } from '../../platform/events'
 import { callHook, startPullDownRefresh, top } from '../../platform/navigation'
 import { customerReply } from '../../../server/controllers/chat.socket'
 
 const h = useHarness()
-let dispatched: { type: string; payload: unknown }[] = []
+const actions = useActionLog()
 let emitted: string[] = []
-let unsubscribe = () => {}
 
 beforeEach(async () => {
-  unsubscribe()
   // the messages tab as the page below: the home tab draws charts that happy-dom cannot paint
   await h.boot('/pages/message/message')
   await h.login()
-  dispatched = []
   emitted = []
-  unsubscribe = store.subscribeAction((a) => {
-    dispatched.push({ type: a.type, payload: a.payload })
-  })
+  actions.start()
   events.$on('updateShowStatusOff', () => emitted.push('updateShowStatusOff'))
 })
 
 const KEY = 'c1001+Qm9vayBhIHJvb20'
-const acts = (type: string) => dispatched.filter((d) => d.type === type).map((d) => d.payload)
+const acts = actions.payloads
 const raws = (api: string) => h.journal(api).map((j) => j.raw)
 const bubbles = () => [...h.page().querySelectorAll('.chat-bubble')].map((b) => b.textContent?.trim())
 const readLabels = () => [...h.page().querySelectorAll('.chat-read')].map((b) => b.textContent?.trim())
@@ -167,7 +162,7 @@ describe('leaving', () => {
     await h.settle()
     expect(events.listenerCount('getLatestMessages')).toBe(1)
     expect(events.listenerCount('setMessagesRead')).toBe(1)
-    dispatched = []
+    actions.clear()
     await h.back()
     expect(acts('updateMgsListUid')).toEqual(refreshes ? [sid] : [])
     expect(acts('messagesRead')).toEqual(refreshes ? [KEY] : [])

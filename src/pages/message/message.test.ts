@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from '../../test/harness'
+import { useActionLog } from '../../test/actions'
 import { store } from '../../store'
 import { events } from '../../platform/events'
 import { navState, switchTab } from '../../platform/navigation'
@@ -7,8 +8,7 @@ import type { RecentSenderRow } from '../../lib/chat'
 
 const h = useHarness()
 let emitted: string[] = []
-let dispatched: string[] = []
-let unsubscribe = () => {}
+const actions = useActionLog()
 
 const row = (
   id: number | string,
@@ -23,13 +23,11 @@ const row = (
 })
 
 beforeEach(async () => {
-  unsubscribe()
   await h.boot('/pages/mine/mine')
   await h.login()
   emitted = []
-  dispatched = []
   for (const name of ['updateShowStatusOff', 'AppModalCancel']) events.$on(name, () => emitted.push(name))
-  unsubscribe = store.subscribeAction((a) => void dispatched.push(a.type))
+  actions.start()
 })
 
 async function openTab() {
@@ -103,7 +101,7 @@ describe('the messages tab', () => {
   it('asks the store for the next page when the list reaches its end', async () => {
     await openTab()
     h.page().querySelector('.msg-customers')!.dispatchEvent(new Event('scroll'))
-    expect(dispatched).toContain('getRecentSenders')
+    expect(actions.types()).toContain('getRecentSenders')
   })
 })
 
