@@ -349,6 +349,24 @@ describe('member prices of a room', () => {
     ).toEqual([2, 2, 2])
   })
 
+  it.each([
+    ['refused', { code: 500, msg: '会员类型加载失败' }, '会员类型加载失败'],
+    ['lost on the network', { drop: true }, '网络错误!'],
+  ])('a load %s stops waiting, says why and keeps the save off', async (_, fault, why) => {
+    h.server.control.fault({ api: '/api/MemberType/getCommodityMemberList', times: 1, ...fault })
+    await cardButton('A01', '会员价格')
+    await h.waitFor(() => document.querySelector('.cr-prices-failed'))
+    expect(document.querySelector('.cr-prices-failed')!.textContent).toBe(why)
+    expect(document.querySelector('.cr-prices-loading')).toBeNull()
+    expect(h.lastToast()?.text).toBe(why)
+    expect(formButton('cr-prices-form', '确认修改').hasAttribute('disabled')).toBe(true)
+    // opening again asks anew and shows the prices
+    await h.tap('取消')
+    await cardButton('A01', '会员价格')
+    await h.waitFor(() => document.querySelectorAll('.cr-price-row').length === 3)
+    expect(document.querySelector('.cr-prices-failed')).toBeNull()
+  })
+
   it('keeps the popup open with the typed prices on a refusal; with no member types it sends an empty list', async () => {
     await cardButton('A01', '会员价格')
     await h.waitFor(() => document.querySelectorAll('.cr-price-row').length === 3)
