@@ -33,41 +33,63 @@ function withQuery(url: string, data: unknown): string {
   return s ? url + (url.includes('?') ? '&' : '?') + s : url
 }
 
-async function fetchRequest(req: HttpRequest): Promise<HttpResponse> {
-  const method = req.method ?? 'POST'
+function networkError(e: unknown): HttpError {
+  return new HttpError(e instanceof Error ? e.message : String(e), 'network')
+}
+
+/**
+ * One exchange over `fetch`, given up after `limit` ms: the reply's status, text and headers whatever
+ * the status; an HttpError of kind "timeout" (`what` names the exchange in its message) or "network".
+ */
+export async function timedFetch(
+  url: string,
+  init: Omit<RequestInit, 'signal'>,
+  limit: number,
+  what: 'request' | 'upload',
+): Promise<HttpResponse<string>> {
   const ctrl = new AbortController()
-  const limit = req.timeout ?? timeouts.request
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     ctrl.abort()
   }, limit)
   try {
-    const headers: Record<string, string> = { ...(req.header ?? {}) }
-    let url = req.url
-    let body: string | undefined
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    const text = await res.text()
+    const header: Record<string, string> = {}
+    res.headers.forEach((v, k) => (header[k] = v))
+    return { statusCode: res.status, data: text, header }
+  } catch (e) {
+    if (timedOut) throw new HttpError(`${what} timed out after ${limit} ms`, 'timeout')
+    throw networkError(e)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function fetchRequest(req: HttpRequest): Promise<HttpResponse> {
+  const method = req.method ?? 'POST'
+  const headers: Record<string, string> = { ...(req.header ?? {}) }
+  let url = req.url
+  let body: string | undefined
+  try {
     if (method === 'GET') url = withQuery(url, req.data)
     else if (req.data !== undefined) {
       headers['Content-Type'] = 'application/json'
       body = JSON.stringify(req.data)
     }
-    const res = await fetch(url, { method, headers, body, signal: ctrl.signal })
-    const text = await res.text()
-    let data: unknown = text
-    try {
-      data = text === '' ? '' : JSON.parse(text)
-    } catch {
-      data = text
-    }
-    const header: Record<string, string> = {}
-    res.headers.forEach((v, k) => (header[k] = v))
-    return { statusCode: res.status, data, header }
   } catch (e) {
-    if (timedOut) throw new HttpError(`request timed out after ${limit} ms`, 'timeout')
-    throw new HttpError(e instanceof Error ? e.message : String(e), 'network')
-  } finally {
-    clearTimeout(timer)
+    // a body that cannot be encoded never leaves: the caller hears of it as of any failed exchange
+    throw networkError(e)
   }
+  const res = await timedFetch(url, { method, headers, body }, req.timeout ?? timeouts.request, 'request')
+  let data: unknown
+  try {
+    data = res.data === '' ? '' : JSON.parse(res.data)
+  } catch {
+    data = res.data
+  }
+  return { ...res, data }
 }
 
 let impl: (req: HttpRequest) => Promise<HttpResponse> = fetchRequest

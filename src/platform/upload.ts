@@ -1,6 +1,5 @@
 import { timeouts } from '../config/settings'
-import type { HttpResponse } from './http'
-import { HttpError } from './http'
+import { HttpError, timedFetch, type HttpResponse } from './http'
 
 /**
  * Picked files are known to the screens by a local path (as on a phone); the blob behind a path stays
@@ -42,25 +41,7 @@ export async function browserUpload(req: UploadRequest): Promise<HttpResponse<st
   for (const [k, v] of req.formData) form.append(k, v)
   const fileName = blob instanceof File ? blob.name : 'upload.jpg'
   form.append(req.name, blob, fileName)
-  const ctrl = new AbortController()
-  const limit = req.timeout ?? timeouts.upload
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    ctrl.abort()
-  }, limit)
-  try {
-    const res = await fetch(req.url, { method: 'POST', body: form, signal: ctrl.signal })
-    const text = await res.text()
-    const header: Record<string, string> = {}
-    res.headers.forEach((v, k) => (header[k] = v))
-    return { statusCode: res.status, data: text, header }
-  } catch (e) {
-    if (timedOut) throw new HttpError(`upload timed out after ${limit} ms`, 'timeout')
-    throw new HttpError(e instanceof Error ? e.message : String(e), 'network')
-  } finally {
-    clearTimeout(timer)
-  }
+  return timedFetch(req.url, { method: 'POST', body: form }, req.timeout ?? timeouts.upload, 'upload')
 }
 
 let impl: (req: UploadRequest) => Promise<HttpResponse<string>> = browserUpload
