@@ -4,10 +4,10 @@ import {
   grantingIds,
   idListOf,
   idOf,
-  mayManageStaff,
+  loginOf,
   merchantRoles,
+  onStaffAccount,
   pickableShops,
-  staffAccountOf,
 } from './staffAccess.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
 
@@ -15,12 +15,7 @@ export default defineController('AdminShopRole', {
   // Sets an account's shops, role, permissions and whether it may add sub-accounts. The permission
   // count is the server's own; a caller grants only what it holds itself and hands out only shops it
   // may pick from.
-  set: (ctx) => {
-    const user = ctx.user!
-    if (!mayManageStaff(ctx.db, user)) return fail(403, MSG.forbidden)
-    const account = staffAccountOf(ctx.db, user, ctx.body.admin_ids)
-    if (!account) return fail(404, '账号不存在')
-
+  set: onStaffAccount((ctx, user, account) => {
     const shopIds = idListOf(ctx.body.shop_ids)
     const permissionIds = idListOf(ctx.body.permissions)
     if (!shopIds || !permissionIds) return fail(400, MSG.badRequest)
@@ -46,12 +41,12 @@ export default defineController('AdminShopRole', {
     account.permissions = granted
     account.add_admin = addAdmin
     // the person's own login sees the same shops and permissions
-    const login = account.user_id === null ? undefined : ctx.db.users.find((u) => u.id === account.user_id)
+    const login = loginOf(ctx.db, account)
     if (login) {
       login.shop_ids = [...account.shop_ids]
       login.permissions = [...granted]
       login.role_id = roleId ?? 0
     }
     return ok({ permissions_count: granted.length }, '设置成功')
-  },
+  }),
 })

@@ -1,19 +1,15 @@
 import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
-import { idListOf, mayManageStaff, merchantSkillIds, staffAccountOf } from './staffAccess.ts'
+import { idListOf, merchantSkillIds, onStaffAccount } from './staffAccess.ts'
 
 export default defineController('AdminSkills', {
   // Replaces an account's skills with the id string; "" clears them.
-  set: (ctx) => {
-    const user = ctx.user!
-    if (!mayManageStaff(ctx.db, user)) return fail(403, MSG.forbidden)
-    const account = staffAccountOf(ctx.db, user, ctx.body.admin_ids)
-    if (!account) return fail(404, '账号不存在')
+  set: onStaffAccount((ctx, user, account) => {
     const ids = idListOf(ctx.body.skills)
     if (!ids) return fail(400, MSG.badRequest)
     const known = merchantSkillIds(ctx.db, user.merchant_id)
     if (ids.some((id) => !known.has(id))) return fail(400, '技能不存在')
     account.skills = [...new Set(ids)].join(',')
     return ok(null, '设置成功')
-  },
+  }),
 })

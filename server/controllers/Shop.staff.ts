@@ -2,13 +2,14 @@ import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
 import type { Db, StaffAccount, User } from '../core/model.ts'
 import {
+  accountShopList,
   grantingIds,
   idListOf,
   mayManageStaff,
   merchantRoles,
   merchantShops,
+  onStaffAccount,
   pickableShops,
-  staffAccountOf,
 } from './staffAccess.ts'
 
 function row(db: Db, user: User, a: StaffAccount, shopFilter: Set<number> | null) {
@@ -72,15 +73,7 @@ export default defineController('Shop', {
   },
 
   // The shops one account belongs to, for removing it from some of them.
-  getStoreListDel: (ctx) => {
-    const user = ctx.user!
-    if (!mayManageStaff(ctx.db, user)) return fail(403, MSG.forbidden)
-    const account = staffAccountOf(ctx.db, user, ctx.body.admin_ids)
-    if (!account) return fail(404, '账号不存在')
-    const names = new Map(merchantShops(ctx.db, user.merchant_id).map((s) => [s.id, s.shopName]))
-    const data = account.shop_ids
-      .filter((id) => names.has(id))
-      .map((id) => ({ id, shopName: names.get(id)! }))
-    return ok({ data }, '获取成功')
-  },
+  getStoreListDel: onStaffAccount((ctx, user, account) =>
+    ok({ data: accountShopList(ctx.db, user, account) }, '获取成功'),
+  ),
 })

@@ -174,3 +174,30 @@ describe('checks against the seeded roles and skills', () => {
     expect((await call('/AdminSkills/set', { admin_ids: 1002, skills: '41' })).code).toBe(400)
   })
 })
+
+describe('every endpoint on one staff account', () => {
+  const endpoints = [
+    ['/Shop/adminInfo', { web_app: 1 }],
+    ['/Shop/getStoreListDel', {}],
+    ['/AdminShopRole/set', { shop_ids: '101', permissions: '', role_id: '', addAdminRol: 0 }],
+    ['/AdminShopRole/del', { shop_ids: [101] }],
+    ['/AdminSkills/set', { skills: '' }],
+  ] as const
+
+  it.each(endpoints)(
+    '%s refuses a caller without staff management and changes nothing',
+    async (path, body) => {
+      s.control.db().users[1].permissions = [22]
+      const before = JSON.stringify(s.control.db().staff)
+      expect((await call(path, { ...body, admin_ids: 1001 }, 'staff')).code).toBe(403)
+      expect(JSON.stringify(s.control.db().staff)).toBe(before)
+    },
+  )
+
+  it.each(endpoints)('%s finds no account of another merchant or a malformed id', async (path, body) => {
+    const before = JSON.stringify(s.control.db().staff)
+    for (const admin_ids of [2001, 'x', undefined])
+      expect((await call(path, { ...body, admin_ids })).code).toBe(404)
+    expect(JSON.stringify(s.control.db().staff)).toBe(before)
+  })
+})

@@ -1,5 +1,7 @@
 // Shared checks of the staff-account endpoints (Shop.staff, AdminShopRole, AdminSkills, AdminRemark):
 // who may manage staff, and turning ids from a body into records of the caller's own merchant.
+import type { Ctx } from '../core/controller.ts'
+import { fail, MSG, type Reply } from '../core/envelope.ts'
 import type { Db, MenuNode, Role, Shop, SkillNode, StaffAccount, User } from '../core/model.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
 
@@ -37,6 +39,37 @@ export function staffAccountOf(db: Db, user: User, adminIds: unknown): StaffAcco
   const id = idOf(adminIds)
   if (id === null) return null
   return db.staff.find((a) => a.id === id && a.merchant_id === user.merchant_id) ?? null
+}
+
+/**
+ * An endpoint on one staff account: refuses a caller who may not manage staff, and an `admin_ids`
+ * that names no account of the caller's merchant, before `handler` sees the account.
+ */
+export function onStaffAccount(
+  handler: (ctx: Ctx, user: User, account: StaffAccount) => Reply,
+): (ctx: Ctx) => Reply {
+  return (ctx) => {
+    const user = ctx.user!
+    if (!mayManageStaff(ctx.db, user)) return fail(403, MSG.forbidden)
+    const account = staffAccountOf(ctx.db, user, ctx.body.admin_ids)
+    if (!account) return fail(404, '账号不存在')
+    return handler(ctx, user, account)
+  }
+}
+
+/** The account's shops that are still the merchant's, with their names, in the account's order. */
+export function accountShopList(
+  db: Db,
+  user: User,
+  account: StaffAccount,
+): { id: number; shopName: string }[] {
+  const names = new Map(merchantShops(db, user.merchant_id).map((s) => [s.id, s.shopName]))
+  return account.shop_ids.filter((id) => names.has(id)).map((id) => ({ id, shopName: names.get(id)! }))
+}
+
+/** The person's own login behind a staff account, which must see the same shops and permissions. */
+export function loginOf(db: Db, account: StaffAccount): User | undefined {
+  return account.user_id === null ? undefined : db.users.find((u) => u.id === account.user_id)
 }
 
 export function merchantShops(db: Db, merchantId: number): Shop[] {
