@@ -139,6 +139,23 @@ describe('intake form', () => {
     await h.waitFor(() => upload().length === 2)
   })
 
+  it('an order lost on the network keeps what was typed, and "提交录入" sends it again', async () => {
+    await h.type('输入姓名', '张三')
+    await h.type('输入备注', '下午上门')
+    h.server.control.fault({ api: '/api/UploadOrder/upload', drop: true, times: 1 })
+    await h.tap('提交录入')
+    await h.waitFor(() => h.lastToast()?.text === '网络错误!')
+    expect(h.modal()).toBeUndefined()
+    expect((h.page().querySelector('input[placeholder="输入姓名"]') as HTMLInputElement).value).toBe('张三')
+    await h.tap('提交录入')
+    await h.waitFor(() => upload().length === 2)
+    const [lost, again] = upload().map((j) => j.raw)
+    expect(again).toBe(lost)
+    expect(JSON.parse(again)).toMatchObject({ name: '张三', remarks: '下午上门' })
+    // the back office answers the resent order (this one still lacks a phone)
+    await h.waitFor(() => h.lastToast()?.text === '请输入客户电话')
+  })
+
   it('a new main category empties the sub-category, and the masters search then asks for a category', async () => {
     await chooseCategory('家电维修', '冰箱维修')
     await chooseCategory('水电维修')
