@@ -151,6 +151,22 @@ describe('dispatch board', () => {
     expect(cards()).toHaveLength(7)
     expect(names()).not.toContain('周女士')
   })
+
+  it('a dispatch lost on the network keeps the popup and the chosen master, and the next tap sends it', async () => {
+    await inCard(1, '派单')
+    await h.waitFor(() => visible('master-popup'))
+    await h.tap('林建国')
+    h.server.control.fault({ api: SEND, drop: true, times: 1 })
+    await h.tap('确定派给:林建国13800138000')
+    await h.waitFor(() => h.lastToast()?.text === '网络错误!')
+    expect(visible('master-popup')).toBe(true)
+    expect(names()).toContain('周女士')
+    await h.tap('确定派给:林建国13800138000')
+    await h.waitFor(() => h.lastToast()?.text === '派单成功')
+    const [lost, again] = h.journal(SEND).map((j) => j.raw)
+    expect(again).toBe(lost)
+    expect(names()).not.toContain('周女士')
+  })
 })
 
 describe('order editing', () => {
