@@ -2,6 +2,7 @@ import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { Db } from '../core/model.ts'
 import type { MaintenanceCategoryNode } from '../fixtures/repairMasterData.ts'
+import { pictureOf, positiveIdOf as idOf, trimmedText as text } from '../core/fields.ts'
 
 // The merchant's two-level repair-category tree. Ids come from the stand-in, unique across every
 // merchant's tree; a sub-category is linked to one sub-skill of the merchant's skill tree.
@@ -23,23 +24,7 @@ function nextId(db: Db): number {
   return max + 1
 }
 
-/** An id as the app sends it: a number or its digits; "" and 0 are none. */
-function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v > 0) return v
-  if (typeof v === 'string' && /^\d{1,12}$/.test(v) && Number(v) > 0) return Number(v)
-  return null
-}
-
 const isNone = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === '0'
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
-
-function pictureOf(v: unknown): string | null {
-  if (v === undefined || v === null || v === '') return ''
-  if (typeof v !== 'string' || v.length > 500) return null
-  // only addresses a browser fetches as pictures; never a script or data URL
-  return /^(https?:\/\/|\/)[^\s"'<>]*$/i.test(v) ? v : null
-}
 
 /** The merchant's sub-skill ids, or null while no skill tree is kept at all. */
 function subSkillIds(db: Db, merchantId: number): Set<number> | null {

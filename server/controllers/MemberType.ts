@@ -1,18 +1,13 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { memberTypesOf, type MemberTypeRecord } from '../fixtures/memberTypes.ts'
+import { positiveIdOf as idOf } from '../core/fields.ts'
 
 // The member types of the caller's shop in scope. The member count is counted from the members; the
 // body's user_count (the app sends whole records back) is never read.
 
 const MAX_NAME = 20
 const MAX_NOTES = 200
-
-function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v > 0) return v
-  if (typeof v === 'string' && /^\d{1,12}$/.test(v) && Number(v) > 0) return Number(v)
-  return null
-}
 
 function own(ctx: Ctx): MemberTypeRecord | undefined {
   const id = idOf(ctx.body.id)

@@ -2,17 +2,12 @@ import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { MemberRow } from '../fixtures/members.ts'
 import { amountOf, secondsOf } from './Coupons.ts'
+import { positiveIdOf as idOf } from '../core/fields.ts'
 
 // The members of the caller's shop in scope. State, totals and member numbers are the server's: a
 // body names a member by `id` (or by `uid` for a top-up) and says what to change, nothing more.
 
 const DAY = 86400
-
-function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v > 0) return v
-  if (typeof v === 'string' && /^\d{1,12}$/.test(v) && Number(v) > 0) return Number(v)
-  return null
-}
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 

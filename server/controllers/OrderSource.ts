@@ -1,15 +1,10 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
+import { positiveIdOf as idOf } from '../core/fields.ts'
 
 // The merchant's order source channels, a flat list.
 
 const MAX_NAME = 30
-
-function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v > 0) return v
-  if (typeof v === 'string' && /^\d{1,12}$/.test(v) && Number(v) > 0) return Number(v)
-  return null
-}
 
 function own(ctx: Ctx) {
   const id = idOf(ctx.body.id)

@@ -3,6 +3,7 @@ import { fail, MSG, ok, type Reply } from '../core/envelope.ts'
 import type { Db, Shop } from '../core/model.ts'
 import type { ShopApplication } from '../fixtures/shopProfiles.ts'
 import { applicationOf, profileOf, shopInScope } from './Shop.profile.ts'
+import { pictureOf, trimmedText as text } from '../core/fields.ts'
 
 // Business status, branch shops, shop information, merchant applications and their review. Server-owned
 // fields (review status, ids, times) are set here and never taken from a body.
@@ -11,19 +12,10 @@ const PHONE = /^1[3-9]\d{9}$/
 const CREDIT_CODE = /^[0-9A-Z]{18}$/
 const BUSINESS_STATUS = new Set([0, 1, 2, 3])
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
-
 function numberOf(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v
   if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim())) return Number(v)
   return null
-}
-
-/** A picture address the app may show: "" or an http(s) or same-origin path, never a script or data URL. */
-function pictureOf(v: unknown): string | null {
-  if (v === undefined || v === null || v === '') return ''
-  if (typeof v !== 'string' || v.length > 500) return null
-  return /^(https?:\/\/|\/)[^\s"'<>]*$/i.test(v) ? v : null
 }
 
 type RegionNode = { name: string; adcode: string; level: string }

@@ -2,6 +2,7 @@ import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok, type Reply } from '../core/envelope.ts'
 import type { MasterDispatch, WorkOrder } from '../fixtures/workOrders.ts'
 import { byNewest, pageOf, paging, takeRow } from './workOrderRows.ts'
+import { trimmedText as textOf } from '../core/fields.ts'
 
 const MAX_TEXT = 500
 
@@ -12,10 +13,6 @@ function ownDispatch(ctx: Ctx): { d: MasterDispatch; o: WorkOrder } | null {
   const o = ctx.db.workOrders.orders.find((x) => x.id === d.order_id)
   if (!o || o.merchant_id !== ctx.user!.merchant_id || Number(ctx.body.order_id) !== o.id) return null
   return { d, o }
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : ''
 }
 
 /** A change of a dispatch that is allowed only from some statuses. */
