@@ -149,6 +149,22 @@ describe('stress test lists', () => {
     expect(popupField('api地址').value).toBe('/api/X/y')
   })
 
+  it('"添加" lost on the network keeps the popup and the typed address; the next tap sends again', async () => {
+    await openStress()
+    await h.tapSelector('.stress-add-api')
+    await h.type('api地址', '/api/X/lost')
+    h.server.control.fault({ api: '/api/StresstextApi/add', drop: true, times: 1 })
+    mainButton('stress-api-popup').click()
+    await h.waitFor(() => h.lastToast()?.text === '网络错误!')
+    expect(popupShown('stress-api-popup')).toBe(true)
+    expect(popupField('api地址').value).toBe('/api/X/lost')
+    mainButton('stress-api-popup').click()
+    await h.waitFor(() => !popupShown('stress-api-popup'))
+    expect(h.journal('/api/StresstextApi/add').map((j) => j.raw)).toEqual(
+      Array(2).fill('{"url":"/api/X/lost","postdata":{"name":"","vale":""}}'),
+    )
+  })
+
   it('an added user shows up in the picker only after the screen shows again', async () => {
     await openStress()
     await h.tapSelector('.stress-add-user')
