@@ -3,6 +3,7 @@ import { fail, ok } from '../core/envelope.ts'
 import type { Db } from '../core/model.ts'
 import type { MaintenanceCategoryNode } from '../fixtures/repairMasterData.ts'
 import { pictureOf, positiveIdOf as idOf, trimmedText as text } from '../core/fields.ts'
+import { nextTreeId } from '../core/trees.ts'
 
 // The merchant's two-level repair-category tree. Ids come from the stand-in, unique across every
 // merchant's tree; a sub-category is linked to one sub-skill of the merchant's skill tree.
@@ -14,15 +15,7 @@ function treeOf(ctx: Ctx): MaintenanceCategoryNode[] {
   return all.get(id)!
 }
 
-function nextId(db: Db): number {
-  let max = 0
-  for (const tree of db.maintenanceCategories.values())
-    for (const m of tree) {
-      max = Math.max(max, m.id)
-      for (const c of m.children) max = Math.max(max, c.id)
-    }
-  return max + 1
-}
+const nextId = (db: Db): number => nextTreeId(db.maintenanceCategories.values())
 
 const isNone = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === '0'
 

@@ -3,6 +3,7 @@ import { fail, ok, type Reply } from '../core/envelope.ts'
 import type { SkillNode, User } from '../core/model.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
 import { idOf } from './staffAccess.ts'
+import { nextTreeId } from '../core/trees.ts'
 
 // The merchant's two-level skill tree: main skills and their sub-skills.
 
@@ -21,15 +22,7 @@ function treeOf(ctx: Ctx, user: User): SkillNode[] {
   return tree
 }
 
-function nextId(ctx: Ctx): number {
-  let max = 0
-  for (const tree of ctx.db.skills.values())
-    for (const m of tree) {
-      max = Math.max(max, m.id)
-      for (const c of m.children) max = Math.max(max, c.id)
-    }
-  return max + 1
-}
+const nextId = (ctx: Ctx): number => nextTreeId(ctx.db.skills.values())
 
 /** A name from the body: text of 1 to 20 characters once trimmed; null otherwise. */
 function nameOf(value: unknown): string | null {
