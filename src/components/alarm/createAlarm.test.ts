@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { overlayState, resetOverlays } from '@/platform/overlays'
+import { nextTick } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountOverlayLayer } from '@/test/overlays'
+import { resetOverlays } from '@/platform/overlays'
 import { upx2px, windowState } from '@/platform/device'
 import { createAlarm, type AlarmItem } from './createAlarm'
 
@@ -11,15 +12,6 @@ const item: AlarmItem = {
   projectName: '维修订单',
   description: '文三路 288 号',
 }
-
-/** Draws the overlay layer alone, as the shell does above its pages. */
-const Layer = defineComponent(
-  () => () =>
-    h(
-      'div',
-      overlayState.entries.map((o) => h(o.component, { key: o.id, ...o.props })),
-    ),
-)
 
 let layer: VueWrapper
 const banners = () => [...(layer.element as HTMLElement).querySelectorAll<HTMLElement>('.alarm-banner')]
@@ -33,7 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   resetOverlays()
   windowState.width = 375
-  layer = mount(Layer, { attachTo: document.body })
+  layer = mountOverlayLayer()
 })
 afterEach(() => {
   layer.unmount()

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { overlayState, resetOverlays } from '@/platform/overlays'
+import { nextTick } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountOverlayLayer } from '@/test/overlays'
+import { resetOverlays } from '@/platform/overlays'
 import { createFloatingBall, type FloatingBallOptions } from './createFloatingBall'
 import { resetBallPlaces } from './ballPlace'
 
@@ -16,13 +17,6 @@ const options: FloatingBallOptions = {
   position: 'bottomRight',
 }
 
-const Layer = defineComponent(
-  () => () =>
-    h(
-      'div',
-      overlayState.entries.map((o) => h(o.component, { key: o.id, ...o.props })),
-    ),
-)
 let layer: VueWrapper
 const shownBalls = () =>
   [...(layer.element as HTMLElement).querySelectorAll<HTMLElement>('.floating-ball')].filter(
@@ -42,7 +36,7 @@ function drag(el: HTMLElement, dx: number, dy: number): void {
 beforeEach(() => {
   resetOverlays()
   resetBallPlaces()
-  layer = mount(Layer, { attachTo: document.body })
+  layer = mountOverlayLayer()
 })
 afterEach(() => layer.unmount())
 
