@@ -3,6 +3,7 @@ import { fail, ok } from '../core/envelope.ts'
 import type { WaitingDispatch, WorkOrder } from '../fixtures/workOrders.ts'
 import { splitAddress } from './UploadOrder.ts'
 import {
+  addDispatch,
   boardRow,
   byNewest,
   categoryTree,
@@ -73,18 +74,7 @@ export default defineController('SheetOfDelivery', {
     const current = latestDispatch(db, o.id)
     if (w.status === 2 && current && [1, 2, 5].includes(current.status))
       return fail(400, '订单已派给师傅，请勿重复派单')
-    const s = db.workOrders
-    s.dispatches.push({
-      id: ++s.seq.dispatch,
-      order_id: o.id,
-      waiting_id: w.id,
-      master_id: master.id,
-      status: 1,
-      reason: '',
-      deposit: '',
-      note: '',
-      created_at: Date.now(),
-    })
+    addDispatch(db, o.id, w.id, master.id, Date.now())
     w.status = 2
     o.state = 2
     return ok(null, '派单成功')

@@ -3,6 +3,7 @@ import { fail, ok } from '../core/envelope.ts'
 import type { Db, User } from '../core/model.ts'
 import { newOrderNumber, type WorkOrder } from '../fixtures/workOrders.ts'
 import {
+  addDispatch,
   byNewest,
   categoryTree,
   findCategory,
@@ -242,19 +243,7 @@ export default defineController('UploadOrder', {
         author_id: user.id,
         created_at: now,
       })
-    if (master) {
-      s.dispatches.push({
-        id: ++s.seq.dispatch,
-        order_id: id,
-        waiting_id: waiting.id,
-        master_id: master.id,
-        status: 1,
-        reason: '',
-        deposit: '',
-        note: '',
-        created_at: now,
-      })
-    }
+    if (master) addDispatch(db, id, waiting.id, master.id, now)
     return ok(null, '录入成功')
   },
 

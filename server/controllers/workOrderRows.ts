@@ -1,5 +1,5 @@
 // Shared reads of the work-order controllers: the reference trees, the masters, and the rows in the
-// shapes the screens read. Exports no controller.
+// shapes the screens read; and the one way an order is sent to a master. Exports no controller.
 import type { Db, User } from '../core/model.ts'
 import {
   ORDER_STATE,
@@ -142,6 +142,22 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export function showTime(at: number): string {
   const d = new Date(at)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+/** Sends an order to a master: a new dispatch that waits for the master's answer. */
+export function addDispatch(db: Db, orderId: number, waitingId: number, masterId: number, at: number): void {
+  const s = db.workOrders
+  s.dispatches.push({
+    id: ++s.seq.dispatch,
+    order_id: orderId,
+    waiting_id: waitingId,
+    master_id: masterId,
+    status: 1,
+    reason: '',
+    deposit: '',
+    note: '',
+    created_at: at,
+  })
 }
 
 export function latestDispatch(db: Db, orderId: number): MasterDispatch | undefined {
