@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { deflateSync } from 'node:zlib'
 import type { Locator } from 'playwright-core'
 import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { encodePng } from '../server/core/png.ts'
 
 let s: AppSession
 const text = async (l: Locator) => ((await l.textContent()) ?? '').replace(/\s+/g, ' ').trim()
@@ -12,40 +12,7 @@ beforeAll(async () => {
 afterAll(async () => s?.close())
 
 /** A small real PNG (a green square), so the browser decodes the receipt's thumbnail. */
-function receiptPng(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = ~0
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-    return ~c >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const w = 16
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(w, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const raw = Buffer.alloc((w * 3 + 1) * w)
-  for (let y = 0; y < w; y++) for (let x = 0; x < w; x++) raw.set([60, 179, 113], y * (w * 3 + 1) + 1 + x * 3)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+const receiptPng = (): Buffer => encodePng(16, 16, () => [60, 179, 113, 255])
 
 it("files a claim with a receipt, approves it, and finds it in the day's expense bills", async () => {
   const { page } = s
