@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { currentRoute, screenshot, useApp } from './lib'
 
-let s: AppSession
-
-beforeAll(async () => {
-  s = await openApp()
-})
-afterAll(async () => s?.close())
+const s = useApp()
 
 const frame = (route: string): Locator => s.page.locator(`.page-frame[data-route="${route}"]`)
 const modal = () => s.page.locator('.shell-modal')

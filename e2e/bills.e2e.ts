@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { currentRoute, screenshot, useApp } from './lib'
 import { encodePng } from '../server/core/png.ts'
 
-let s: AppSession
+const s = useApp({ login: true })
 const text = async (l: Locator) => ((await l.textContent()) ?? '').replace(/\s+/g, ' ').trim()
-
-beforeAll(async () => {
-  s = await openApp({ login: true })
-})
-afterAll(async () => s?.close())
 
 /** A small real PNG (a green square), so the browser decodes the receipt's thumbnail. */
 const receiptPng = (): Buffer => encodePng(16, 16, () => [60, 179, 113, 255])

@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { expect, it } from 'vitest'
+import { currentRoute, screenshot, useApp } from './lib'
 
-let s: AppSession
-
-beforeAll(async () => {
-  s = await openApp({ login: true })
-})
-afterAll(async () => s?.close())
+const s = useApp({ login: true })
 
 it('opens a conversation from the messages tab, sends, and sees the customer answer', async () => {
   const { page } = s

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { currentRoute, openApp, openFromMine, screenshot, type AppSession } from './lib'
+import { expect, it } from 'vitest'
+import { currentRoute, openFromMine, screenshot, useApp } from './lib'
 
 // The developer benches and demos reached from the mine tab: the lab, the chart demos, the storefront
 // pictures on the storage host and the address book's region picker.
 
-let s: AppSession
-
-beforeAll(async () => {
-  s = await openApp({ login: true })
-})
-afterAll(async () => s?.close())
+const s = useApp({ login: true })
 
 const frame = (route: string) => s.page.locator(`.page-frame[data-route="${route}"]`)
 

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
-import { expect, inject } from 'vitest'
+import { afterAll, beforeAll, expect, inject } from 'vitest'
 
 /** Debian's chromium, found on PATH or through CHROMIUM_PATH. */
 export function chromiumPath(): string {
@@ -81,6 +81,19 @@ export async function openApp(opts: { reset?: boolean; login?: boolean | string 
       await browser.close()
     },
   }
+}
+
+/**
+ * One app session for a whole test file: opened before its first test, closed after its last. The
+ * record it answers is filled in when the session opens, so tests read `s.page` as usual.
+ */
+export function useApp(opts: Parameters<typeof openApp>[0] = {}): AppSession {
+  const session = {} as AppSession
+  beforeAll(async () => {
+    Object.assign(session, await openApp(opts))
+  })
+  afterAll(async () => session.close?.())
+  return session
 }
 
 /** Keeps a screenshot as a CI artefact under test-output/screenshots. */

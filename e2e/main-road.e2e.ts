@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { expect, it } from 'vitest'
+import { currentRoute, screenshot, useApp } from './lib'
 
-let s: AppSession
-
-beforeAll(async () => {
-  s = await openApp()
-})
-afterAll(async () => s?.close())
+const s = useApp()
 
 it('feature tab, 401, login by account, back on the feature tab with the menu, then the unread badge', async () => {
   const { page } = s

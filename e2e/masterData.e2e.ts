@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { currentRoute, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
+import { expect, it } from 'vitest'
+import { currentRoute, openFromFeatureTab, screenshot, useApp } from './lib'
 
-let s: AppSession
-
-beforeAll(async () => {
-  s = await openApp({ login: true })
-})
-afterAll(async () => s?.close())
+const s = useApp({ login: true })
 
 it('keeps maintenance categories: a sub-category linked to a skill is added under an existing main', async () => {
   const { page } = s

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { currentRoute, openApp, screenshot, type AppSession } from './lib'
+import { currentRoute, screenshot, useApp } from './lib'
 
-let s: AppSession
-
-beforeAll(async () => {
-  s = await openApp({ login: true })
-})
-afterAll(async () => s?.close())
+const s = useApp({ login: true })
 
 /** Sends one push once the app's push channel is connected; returns how many clients got it. */
 async function pushWhenConnected(payload: unknown): Promise<number> {

@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { currentRoute, frame, goBack, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
+import { expect, it } from 'vitest'
+import { currentRoute, frame, goBack, openFromFeatureTab, screenshot, useApp } from './lib'
 
-let s: AppSession
-
-beforeAll(async () => {
-  s = await openApp({ login: true })
-})
-afterAll(async () => s?.close())
+const s = useApp({ login: true })
 
 it('keeps the skill tree: a sub-skill added under the selected main skill shows at once', async () => {
   const { page } = s

@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { currentRoute, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
+import { expect, it } from 'vitest'
+import { currentRoute, openFromFeatureTab, screenshot, useApp } from './lib'
 
-let s: AppSession
-
-beforeAll(async () => {
-  s = await openApp({ login: true })
-})
-afterAll(async () => s?.close())
+const s = useApp({ login: true })
 
 it('adds a room with a new specification and sets its member prices', async () => {
   const { page } = s

@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { goBack, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
+import { expect, it } from 'vitest'
+import { goBack, openFromFeatureTab, screenshot, useApp } from './lib'
 
-let s: AppSession
-
-beforeAll(async () => {
-  s = await openApp({ login: true })
-})
-afterAll(async () => s?.close())
+const s = useApp({ login: true })
 
 it('opens a branch shop with the category and region pickers', async () => {
   const { page } = s

@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { currentRoute, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
+import { expect, it } from 'vitest'
+import { currentRoute, openFromFeatureTab, screenshot, useApp } from './lib'
 
-let s: AppSession
-
-beforeAll(async () => {
-  s = await openApp({ login: true })
-})
-afterAll(async () => s?.close())
+const s = useApp({ login: true })
 
 it('filters the staff list by a shop and a role, and removes an account from one of its shops', async () => {
   const { page } = s

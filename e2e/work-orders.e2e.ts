@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, openApp, openFromFeatureTab, screenshot, type AppSession } from './lib'
+import { currentRoute, openFromFeatureTab, screenshot, useApp } from './lib'
 
 // One login walks the whole road: the demo account enters an order, dispatches it to itself as a
 // master, takes it and schedules it with a paid deposit.
-let s: AppSession
-
-beforeAll(async () => {
-  s = await openApp({ login: true })
-})
-afterAll(async () => s?.close())
+const s = useApp({ login: true })
 
 const screen = (route: string) => s.page.locator(`.page-frame[data-route="${route}"]`)
 
