@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { currentRoute, screenshot, useApp } from './lib'
+import { currentRoute, openFromMine, screenshot, useApp } from './lib'
 
 const s = useApp()
 
@@ -40,10 +40,7 @@ async function loginByAccount(account: string, password: string): Promise<void> 
 
 async function logout(): Promise<void> {
   const { page } = s
-  await page.locator('.shell-tab-bar').getByText('我的', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine')
-  await frame('pages/mine/mine').getByText('设置', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/settings/settings')
+  await openFromMine(page, '设置', 'pages/settings/settings')
   await frame('pages/settings/settings').getByText('退出登录', { exact: true }).click()
   await expect.poll(() => modal().locator('.shell-modal-content').textContent()).toBe('确定要退出登录吗？')
   await modal().locator('.shell-modal-confirm').click()
@@ -115,8 +112,7 @@ it('switches the shop, changes name, phone, avatar and password, and logs out', 
   await screenshot(page, 'account-3-home')
 
   // account settings: a new avatar, name and phone
-  await page.locator('.shell-tab-bar').getByText('我的', { exact: true }).click()
-  await frame('pages/mine/mine').getByText('设置', { exact: true }).click()
+  await openFromMine(page, '设置', 'pages/settings/settings')
   await frame('pages/settings/settings').getByText('账号设置', { exact: true }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/accountChange/accountChange')
   const acc = frame('pages/accountChange/accountChange')

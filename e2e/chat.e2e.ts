@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { currentRoute, screenshot, useApp } from './lib'
+import { currentRoute, openFromMine, screenshot, useApp } from './lib'
 
 const s = useApp({ login: true })
 
@@ -46,10 +46,7 @@ it('asks the AI assistant and sees the answer grow in pieces', async () => {
   const { page } = s
   await page.goBack()
   await expect.poll(() => currentRoute(page)).toBe('pages/message/message')
-  await page.locator('.shell-tab-bar').getByText('我的', { exact: true }).click()
-  await page.locator('.page-frame[data-route="pages/mine/mine"]').getByText('AI助理', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/ai/ai')
-  const ai = page.locator('.page-frame[data-route="pages/ai/ai"]')
+  const ai = await openFromMine(page, 'AI助理', 'pages/ai/ai')
   await expect.poll(() => ai.locator('.ai-answer').count()).toBeGreaterThan(0)
 
   await ai.getByPlaceholder('输入消息').fill('周末怎么提高上座率')
