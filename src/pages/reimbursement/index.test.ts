@@ -18,14 +18,18 @@ const columnItems = (picker: string, n: number) =>
     '.van-picker-column__item',
   ) ?? []
 const columnTexts = (picker: string, n: number) => [...columnItems(picker, n)].map((e) => e.textContent)
-const png = () =>
-  new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1])], 'r.png', {
-    type: 'image/png',
-  })
+const png = (bytes = 9) => {
+  const data = new Uint8Array(bytes)
+  data.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1])
+  return new File([data], 'r.png', { type: 'image/png' })
+}
 
-async function pickReceipts(n: number): Promise<void> {
+async function pickReceipts(n: number, bytes?: number): Promise<void> {
   const input = h.page().querySelector<HTMLInputElement>('.claim-receipts input[type=file]')!
-  Object.defineProperty(input, 'files', { value: Array.from({ length: n }, png), configurable: true })
+  Object.defineProperty(input, 'files', {
+    value: Array.from({ length: n }, () => png(bytes)),
+    configurable: true,
+  })
   input.dispatchEvent(new Event('change', { bubbles: true }))
   await h.waitFor(
     () =>
@@ -99,6 +103,21 @@ describe('new expense claim', () => {
     await h.tap('提交报销')
     await h.waitFor(() => adds().length === 2)
     expect(adds()[1].raw).toBe('{"money":"20","images":[]}')
+  })
+
+  it('files a claim whose receipt is a phone-sized photo: the picture goes to the storage, not into the claim', async () => {
+    await h.type('输入报销金额', '58')
+    await pickCategory()
+    await h.tapSelector('.claim-time')
+    await h.tapSelector('.claim-time-picker .van-picker__confirm')
+    await pickReceipts(1, 1_800_000)
+    await h.tap('提交报销')
+    await h.waitFor(() => h.modal() ?? h.lastToast())
+    expect(h.modal()).toEqual({ title: '', content: '报销上传成功,是否继续上传？' })
+    const [receipt] = adds()[0].body.images
+    expect(receipt.image).toMatch(/\/uploads\//)
+    expect(receipt).not.toHaveProperty('content')
+    expect(adds()[0].raw.length).toBeLessThan(4096)
   })
 
   it('goes back when the user declines to file another', async () => {
