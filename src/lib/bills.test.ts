@@ -118,6 +118,15 @@ describe('chart options', () => {
     })
     expect(o.series[0].label.formatter).toBe('￥{c}')
   })
+
+  it.each([
+    ['past the right edge', 300, 60, -20],
+    ['past the left edge', -8, 40, 8],
+    ['inside the view', 100, 60, 0],
+  ])('keeps a bar amount %s inside the view', (_n, x, width, dx) => {
+    const o = loadBarData([{ name: '3/7', money: 174.5, start: 2 }], () => 340) as any
+    expect(o.series[0].labelLayout({ labelRect: { x, width } })).toEqual({ dx })
+  })
 })
 
 describe('shop choice', () => {

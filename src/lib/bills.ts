@@ -125,8 +125,8 @@ export function ringLabelLayout(params: LayoutParams, width: number): { labelLin
   return { labelLinePoints: next }
 }
 
-/** The bar chart's option record for the comparison rows. */
-export function loadBarData(rows: ComparisonRow[]): Record<string, unknown> {
+/** The bar chart's option record for the comparison rows; `width` gives the chart view's width. */
+export function loadBarData(rows: ComparisonRow[], width?: () => number): Record<string, unknown> {
   return {
     color: ['#4e9d77'],
     grid: { left: '0%', right: '0%', bottom: '0%', containLabel: true },
@@ -139,9 +139,21 @@ export function loadBarData(rows: ComparisonRow[]): Record<string, unknown> {
         barWidth: '40%',
         data: rows.map((r) => number_format(r.money, 2)),
         label: { show: true, position: 'top', formatter: '￥{c}' },
+        ...(width ? { labelLayout: (params: LayoutParams) => barLabelLayout(params, width()) } : {}),
       },
     ],
   }
+}
+
+/**
+ * The plot reaches the view's edges, so the amount over the last bar (the current period) would run
+ * past the right edge and be cut: a label is moved back just inside the view.
+ */
+export function barLabelLayout(params: LayoutParams, width: number): { dx: number } {
+  const { x, width: w } = params.labelRect
+  let dx = x + w > width ? width - (x + w) : 0
+  if (x + dx < 0) dx = -x
+  return { dx }
 }
 
 // ---- bill list ----
