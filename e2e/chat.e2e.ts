@@ -56,7 +56,8 @@ it('asks the AI assistant and sees the answer grow in pieces', async () => {
   const deadline = Date.now() + 15000
   let shotTaken = false
   while (Date.now() < deadline) {
-    const text = (await live.count()) ? ((await live.textContent()) ?? '') : ''
+    // read in one step in the page: the live bubble may go between a count and a read
+    const text = await ai.evaluate((el) => el.querySelector('.ai-live')?.textContent ?? '')
     if (text) seen.add(text)
     if (text && !shotTaken && seen.size >= 3) {
       await screenshot(page, 'chat-3-ai-growing')
