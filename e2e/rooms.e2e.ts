@@ -3,7 +3,7 @@ import { currentRoute, openFromFeatureTab, screenshot, useApp } from './lib'
 
 const s = useApp({ login: true })
 
-it('adds a room with a new specification and sets its member prices', async () => {
+it('adds a room with a new room size (规格) and sets its member prices', async () => {
   const { page } = s
   await openFromFeatureTab(page, '包间管理', 'pages/chessCards/chessCardRoom')
   const screen = page.locator('.page-frame[data-route="pages/chessCards/chessCardRoom"]')
@@ -14,7 +14,7 @@ it('adds a room with a new specification and sets its member prices', async () =
   const form = page.locator('.cr-add')
   await form.locator('.cr-kind').click()
   await page.locator('.cr-kind-add').getByText('确认', { exact: true }).click()
-  // a specification of its own, made on the specifications screen over the open form
+  // a room size (规格) of its own, made on the room-size screen over the open form
   await form.locator('.cr-spec-add').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/chessCards/room_specifications')
   const specs = page.locator('.page-frame[data-route="pages/chessCards/room_specifications"]')
@@ -31,7 +31,7 @@ it('adds a room with a new specification and sets its member prices', async () =
   await specs.locator('.van-nav-bar__left').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/chessCards/chessCardRoom')
 
-  // the form is as it was left; the new specification shows once the kind is picked again
+  // the form is as it was left; the new room size shows once the kind is picked again
   await form.locator('.cr-kind').click()
   await page.locator('.cr-kind-add').getByText('确认', { exact: true }).click()
   await form.locator('.cr-spec').click()
