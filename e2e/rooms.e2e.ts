@@ -15,7 +15,7 @@ it('adds a room with a new room size (规格) and sets its member prices', async
   await form.locator('.cr-kind').click()
   await page.locator('.cr-kind-add').getByText('确认', { exact: true }).click()
   // a room size (规格) of its own, made on the room-size screen over the open form
-  await form.locator('.cr-spec-add').click()
+  await form.locator('.cr-roomspec-add').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/chessCards/room_specifications')
   const specs = page.locator('.page-frame[data-route="pages/chessCards/room_specifications"]')
   await specs.getByText('新建', { exact: true }).click()
@@ -34,14 +34,14 @@ it('adds a room with a new room size (规格) and sets its member prices', async
   // the form is as it was left; the new room size shows once the kind is picked again
   await form.locator('.cr-kind').click()
   await page.locator('.cr-kind-add').getByText('确认', { exact: true }).click()
-  await form.locator('.cr-spec').click()
-  const specPicker = page.locator('.cr-spec-add-picker')
+  await form.locator('.cr-roomspec').click()
+  const specPicker = page.locator('.cr-roomspec-add-picker')
   await expect
     .poll(() => specPicker.locator('.van-picker-column__item').allTextContents())
     .toEqual(['小包', '大包', '中包'])
   await specPicker.locator('.van-picker-column__item').nth(2).click()
   await specPicker.getByText('确认', { exact: true }).click()
-  await expect.poll(() => form.locator('.cr-spec input').inputValue()).toBe('中包')
+  await expect.poll(() => form.locator('.cr-roomspec input').inputValue()).toBe('中包')
   await form.getByPlaceholder('输入包间编号').fill('A05')
   await form.getByPlaceholder('输入门锁设备ID').fill('LOCK-A05')
   await form.getByPlaceholder('输入包间价格').fill('48')

@@ -47,7 +47,7 @@ export interface Control {
   reset(): void
   /** signs in a seeded account (the demo account by default) exactly as a login would */
   login(account?: string): { token: string; user: SessionUser }
-  fault(spec: FaultSpec): void
+  fault(fault: FaultSpec): void
   clearFaults(): void
   /** target: a user id, a bound session token, or 'all'; returns how many connections got it */
   sendSocket(target: number | string, frame: object | string): number
@@ -102,7 +102,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
       const token = createSession(db, user)
       return { token, user: sessionUserOf(db, user, token) }
     },
-    fault: (spec) => faults.add(spec),
+    fault: (f) => faults.add(f),
     clearFaults: () => faults.clear(),
     sendSocket: (target, frame) => hub.sendTo(target, frame),
     push: (target, payload) => push.send(target, payload),
@@ -262,7 +262,11 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     }
     if (path === '/__dev/customer-reply' && req.method === 'POST') {
       // a customer answers the merchant, so a conversation can be tried without a customer app
-      return sendJson(res, 200, customerReply(db, (userId, frame) => hub.sendToUser(userId, frame), await readJson(req)))
+      return sendJson(
+        res,
+        200,
+        customerReply(db, (userId, frame) => hub.sendToUser(userId, frame), await readJson(req)),
+      )
     }
     if (path === '/__dev/push' && req.method === 'POST') {
       const { payload } = await readJson(req)

@@ -3,7 +3,7 @@ import { fail, ok } from '../core/envelope.ts'
 import { ROOM_KINDS, ROOM_STATES, type MemberPrice, type Room } from '../fixtures/rooms.ts'
 import { idOf, intOf, moneyOf, ownSpec, shopOf, textOf, timeText } from './ChessRoomType.ts'
 
-// The rooms of the caller's shop in scope. Kind and specification names, the state's name and the
+// The rooms of the caller's shop in scope. Kind and room size names, the state's name and the
 // configuration text are the server's own: whatever the app sends back for them is not read.
 
 const MAX_NAME = 20
@@ -17,18 +17,18 @@ export function ownRoom(ctx: Ctx, id: unknown): Room | undefined {
 }
 
 function roomView(ctx: Ctx, r: Room) {
-  const spec = ctx.db.rooms.specs.find((s) => s.id === r.room_type_id)
+  const roomSpec = ctx.db.rooms.specs.find((s) => s.id === r.room_type_id)
   return {
     id: r.id,
     name: r.name,
     type: r.type,
     typename: ROOM_KINDS[r.type] ?? '',
     room_type_id: r.room_type_id,
-    rooTypeName: spec?.name ?? '',
+    rooTypeName: roomSpec?.name ?? '',
     state: r.state,
     stateName: ROOM_STATES[r.state] ?? '',
     money: r.money,
-    labels: spec?.labels ?? '',
+    labels: roomSpec?.labels ?? '',
     image: r.image,
     door_device_id: r.door_device_id,
     electricity_device_id: r.electricity_device_id,
@@ -57,8 +57,8 @@ type RoomFields = Omit<Room, 'id' | 'shop_id' | 'created_at' | 'updated_at'>
 function roomFields(ctx: Ctx, states: number[], except?: number): RoomFields | string {
   const type = intOf(ctx.body.type)
   if (type === null || !ROOM_KINDS[type]) return '请选择包间类型'
-  const spec = ownSpec(ctx, ctx.body.room_type_id)
-  if (!spec || spec.type !== type) return '请选择包间规格'
+  const roomSpec = ownSpec(ctx, ctx.body.room_type_id)
+  if (!roomSpec || roomSpec.type !== type) return '请选择包间规格'
   const name = textOf(ctx.body.name)
   if (!name) return '请输入包间编号'
   if (name.length > MAX_NAME) return '包间编号过长'
@@ -80,7 +80,7 @@ function roomFields(ctx: Ctx, states: number[], except?: number): RoomFields | s
   if (image && !/^https?:\/\/[^\s"'<>]+$/.test(image)) return '包间图片地址无效'
   return {
     type,
-    room_type_id: spec.id,
+    room_type_id: roomSpec.id,
     name,
     state,
     money,
@@ -118,7 +118,7 @@ export default defineController('ChessCardRoom', {
   getRoomSpecList: (ctx) => {
     const state = filterOf(ctx.body.state)
     const type = filterOf(ctx.body.type)
-    const spec = filterOf(ctx.body.room_type_id)
+    const roomSpec = filterOf(ctx.body.room_type_id)
     const keyword = typeof ctx.body.keyword === 'string' ? ctx.body.keyword.trim() : ''
     const key = ctx.body.order_key === 'updated_at' ? 'updated_at' : 'created_at'
     const list = ctx.db.rooms.rooms
@@ -127,7 +127,7 @@ export default defineController('ChessCardRoom', {
           r.shop_id === shopOf(ctx) &&
           (state === 0 || r.state === state) &&
           (type === 0 || r.type === type) &&
-          (spec === 0 || r.room_type_id === spec) &&
+          (roomSpec === 0 || r.room_type_id === roomSpec) &&
           (!keyword || r.name.includes(keyword)),
       )
       .sort((a, b) => b[key] - a[key] || b.id - a.id)

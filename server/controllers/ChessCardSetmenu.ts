@@ -4,7 +4,7 @@ import { ROOM_KINDS, type SetMenu } from '../fixtures/rooms.ts'
 import { dateText, idOf, intOf, moneyOf, ownSpec, shopOf, textOf, timeText } from './ChessRoomType.ts'
 
 // Set menus of the caller's shop in scope: a number of hours at a fixed price for one room
-// specification, usable on chosen weekdays and hours. Names of kind and specification, the
+// room size, usable on chosen weekdays and hours. Names of kind and room size, the
 // configuration text and the week_N flags are the server's own; the app's copies are not read.
 
 const MAX_NAME = 30
@@ -15,7 +15,7 @@ function ownMenu(ctx: Ctx, id: unknown): SetMenu | undefined {
 }
 
 function menuView(ctx: Ctx, m: SetMenu) {
-  const spec = ctx.db.rooms.specs.find((s) => s.id === m.cr_id)
+  const roomSpec = ctx.db.rooms.specs.find((s) => s.id === m.cr_id)
   const week = Object.fromEntries(m.week.map((on, i) => [`week_${i + 1}`, on ? 1 : 0]))
   return {
     id: m.id,
@@ -23,8 +23,8 @@ function menuView(ctx: Ctx, m: SetMenu) {
     type: m.type,
     typename: ROOM_KINDS[m.type] ?? '',
     cr_id: m.cr_id,
-    rooTypeName: spec?.name ?? '',
-    labels: spec?.labels ?? '',
+    rooTypeName: roomSpec?.name ?? '',
+    labels: roomSpec?.labels ?? '',
     state: m.state,
     money: m.money,
     time_count: m.time_count,
@@ -76,8 +76,8 @@ function menuFields(ctx: Ctx): MenuFields | string {
   const b = ctx.body
   const type = intOf(b.type)
   if (type === null || !ROOM_KINDS[type]) return '请选择包间类型'
-  const spec = ownSpec(ctx, b.cr_id)
-  if (!spec || spec.type !== type) return '请选择包间规格'
+  const roomSpec = ownSpec(ctx, b.cr_id)
+  if (!roomSpec || roomSpec.type !== type) return '请选择包间规格'
   const name = textOf(b.name)
   if (!name) return '请输入套餐名称'
   if (name.length > MAX_NAME) return '套餐名称过长'
@@ -99,7 +99,7 @@ function menuFields(ctx: Ctx): MenuFields | string {
   if (state !== 1 && state !== 3) return '请选择套餐状态'
   return {
     type,
-    cr_id: spec.id,
+    cr_id: roomSpec.id,
     name,
     state,
     money,
@@ -121,7 +121,7 @@ export default defineController('ChessCardSetmenu', {
   getSetmenuList: (ctx) => {
     const state = filterOf(ctx.body.state)
     const type = filterOf(ctx.body.type)
-    const spec = filterOf(ctx.body.cr_id)
+    const roomSpec = filterOf(ctx.body.cr_id)
     const keyword = textOf(ctx.body.keyword)
     const key = ctx.body.order_key === 'updated_at' ? 'updated_at' : 'created_at'
     const list = ctx.db.rooms.setMenus
@@ -130,7 +130,7 @@ export default defineController('ChessCardSetmenu', {
           m.shop_id === shopOf(ctx) &&
           (state === 0 || m.state === state) &&
           (type === 0 || m.type === type) &&
-          (spec === 0 || m.cr_id === spec) &&
+          (roomSpec === 0 || m.cr_id === roomSpec) &&
           (!keyword || m.name.includes(keyword)),
       )
       .sort((a, b) => b[key] - a[key] || b.id - a.id)

@@ -2,7 +2,7 @@ import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { ROOM_KINDS, type RoomSpec } from '../fixtures/rooms.ts'
 
-// Room specifications: named classes of room within a room kind, each with its configuration text.
+// Room room sizes: named classes of room within a room kind, each with its configuration text.
 // They belong to the caller's shop in scope. The helpers below are shared by the room, set-menu and
 // member-price controllers.
 
@@ -66,7 +66,7 @@ export function specView(ctx: Ctx, s: RoomSpec) {
   }
 }
 
-/** The checked name, labels and kind of a specification form, or the refusal's message. */
+/** The checked name, labels and kind of a room size form, or the refusal's message. */
 function specFields(ctx: Ctx, except?: number): { name: string; labels: string; type: number } | string {
   const type = intOf(ctx.body.type)
   if (type === null || !ROOM_KINDS[type]) return '请选择包间类型'
@@ -109,26 +109,27 @@ export default defineController('ChessRoomType', {
   },
 
   updateRoomSpec: (ctx) => {
-    const spec = ownSpec(ctx, ctx.body.id)
-    if (!spec) return fail(404, '规格不存在')
-    const fields = specFields(ctx, spec.id)
+    const roomSpec = ownSpec(ctx, ctx.body.id)
+    if (!roomSpec) return fail(404, '规格不存在')
+    const fields = specFields(ctx, roomSpec.id)
     if (typeof fields === 'string') return fail(400, fields)
-    // rooms and set menus carry the kind of their specification: it cannot move under them
+    // rooms and set menus carry the kind of their room size: it cannot move under them
     const used =
-      ctx.db.rooms.rooms.some((r) => r.room_type_id === spec.id) ||
-      ctx.db.rooms.setMenus.some((m) => m.cr_id === spec.id)
-    if (used && fields.type !== spec.type) return fail(400, '该规格已被包间或套餐使用，不能修改包间类型')
-    Object.assign(spec, fields)
+      ctx.db.rooms.rooms.some((r) => r.room_type_id === roomSpec.id) ||
+      ctx.db.rooms.setMenus.some((m) => m.cr_id === roomSpec.id)
+    if (used && fields.type !== roomSpec.type) return fail(400, '该规格已被包间或套餐使用，不能修改包间类型')
+    Object.assign(roomSpec, fields)
     return ok(null, '修改成功')
   },
 
   deleteRoomSpec: (ctx) => {
-    const spec = ownSpec(ctx, ctx.body.id)
-    if (!spec) return fail(404, '规格不存在')
-    if (ctx.db.rooms.rooms.some((r) => r.room_type_id === spec.id))
+    const roomSpec = ownSpec(ctx, ctx.body.id)
+    if (!roomSpec) return fail(404, '规格不存在')
+    if (ctx.db.rooms.rooms.some((r) => r.room_type_id === roomSpec.id))
       return fail(400, '该规格下还有包间，不能删除')
-    if (ctx.db.rooms.setMenus.some((m) => m.cr_id === spec.id)) return fail(400, '该规格下还有套餐，不能删除')
-    ctx.db.rooms.specs.splice(ctx.db.rooms.specs.indexOf(spec), 1)
+    if (ctx.db.rooms.setMenus.some((m) => m.cr_id === roomSpec.id))
+      return fail(400, '该规格下还有套餐，不能删除')
+    ctx.db.rooms.specs.splice(ctx.db.rooms.specs.indexOf(roomSpec), 1)
     return ok(null, '删除成功')
   },
 })

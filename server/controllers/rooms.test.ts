@@ -38,8 +38,8 @@ describe('rooms of the shop in scope', () => {
 
   it.each<[string, object, string]>([
     ['no kind', { type: 0 }, '请选择包间类型'],
-    ['a specification of another kind', { room_type_id: 3 }, '请选择包间规格'],
-    ["another shop's specification", { room_type_id: 5 }, '请选择包间规格'],
+    ['a room size of another kind', { room_type_id: 3 }, '请选择包间规格'],
+    ["another shop's room size", { room_type_id: 5 }, '请选择包间规格'],
     ['a taken room number', { name: 'A01' }, '包间编号已存在'],
     ['a state the form does not offer', { state: 2 }, '请选择包间状态'],
     ['a price that is not an amount', { money: '12元' }, '请输入正确的包间价格'],
@@ -68,11 +68,11 @@ describe('rooms of the shop in scope', () => {
     expect(s.control.db().rooms.memberPrices.filter((p) => p.product_id === 1)).toHaveLength(2)
   })
 
-  it("refuses another shop's room, specification and prices", async () => {
+  it("refuses another shop's room, room size and prices", async () => {
     const update = await call('/ChessCardRoom/updateRoomSpec', { ...room, id: 1 }, 'yunqi')
     expect([update.code, update.msg]).toEqual([404, '包间不存在'])
-    const spec = await call('/ChessRoomType/deleteRoomSpec', { id: 1 }, 'yunqi')
-    expect([spec.code, spec.msg]).toEqual([404, '规格不存在'])
+    const roomSpec = await call('/ChessRoomType/deleteRoomSpec', { id: 1 }, 'yunqi')
+    expect([roomSpec.code, roomSpec.msg]).toEqual([404, '规格不存在'])
     expect((await call('/MemberType/getCommodityMemberList', { product_id: 1 }, 'yunqi')).code).toBe(404)
     const save = await call(
       '/MemberMoney/updateMemberMoney',
@@ -104,7 +104,7 @@ describe('rooms of the shop in scope', () => {
     ])
   })
 
-  it('keeps a specification in use from changing kind or going away', async () => {
+  it('keeps a room size in use from changing kind or going away', async () => {
     const move = await call('/ChessRoomType/updateRoomSpec', { id: 1, name: '小包', labels: '', type: 2 })
     expect([move.code, move.msg]).toEqual([400, '该规格已被包间或套餐使用，不能修改包间类型'])
     const del = await call('/ChessRoomType/deleteRoomSpec', { id: 4 })
@@ -162,7 +162,7 @@ describe('set menus of the shop in scope', () => {
   })
 
   it.each<[string, object, string]>([
-    ["another shop's specification", { cr_id: 5 }, '请选择包间规格'],
+    ["another shop's room size", { cr_id: 5 }, '请选择包间规格'],
     ['no expiry', { end_time: '' }, '请选择到期时间'],
     ['no day', { week_s: days([]) }, '请选择可用时间'],
     ['no hour', { time_24h: hours([]) }, '请选择可用时段'],

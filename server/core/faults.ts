@@ -15,22 +15,22 @@ export interface FaultSpec {
 }
 
 export class Faults {
-  private list: { spec: FaultSpec; left: number }[] = []
+  private list: { fault: FaultSpec; left: number }[] = []
 
-  add(spec: FaultSpec): void {
-    if (typeof spec?.api !== 'string' || !spec.api.startsWith('/'))
+  add(fault: FaultSpec): void {
+    if (typeof fault?.api !== 'string' || !fault.api.startsWith('/'))
       throw new Error('a fault needs an api path')
-    const left = spec.times === undefined ? Infinity : Math.max(0, Math.floor(spec.times))
-    if (left > 0) this.list.push({ spec: { ...spec }, left })
+    const left = fault.times === undefined ? Infinity : Math.max(0, Math.floor(fault.times))
+    if (left > 0) this.list.push({ fault: { ...fault }, left })
   }
 
   /** The oldest live fault for this path, used up by one. */
   take(api: string): FaultSpec | null {
-    const hit = this.list.find((f) => f.spec.api === api)
+    const hit = this.list.find((f) => f.fault.api === api)
     if (!hit) return null
     hit.left -= 1
     if (hit.left <= 0) this.list.splice(this.list.indexOf(hit), 1)
-    return hit.spec
+    return hit.fault
   }
 
   clear(): void {

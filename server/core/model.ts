@@ -149,7 +149,7 @@ export interface Db {
   applications: ShopApplication[]
   /** orders, dispatches, remarks, deposit payments and masters (fixtures/workOrders.ts) */
   workOrders: import('../fixtures/workOrders.ts').WorkOrderState
-  /** room specifications, rooms, member prices per room and set menus (fixtures/rooms.ts) */
+  /** room room sizes, rooms, member prices per room and set menus (fixtures/rooms.ts) */
   rooms: import('../fixtures/rooms.ts').RoomBusiness
   /** every shop's member types (fixtures/memberTypes.ts) */
   memberTypes: import('../fixtures/memberTypes.ts').MemberTypeRecord[]

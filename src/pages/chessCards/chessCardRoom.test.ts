@@ -79,7 +79,7 @@ describe('room list and filters', () => {
     expect(h.route()).toBe('pages/feature/feature')
   })
 
-  it('filters by state, kind, specification and sort, marking the current row', async () => {
+  it('filters by state, kind, room size and sort, marking the current row', async () => {
     await openCell(0)
     expect(document.querySelector('.cr-panel-state .is-current')?.textContent?.trim()).toBe('全部状态')
     await chooseRow('cr-panel-state', '维修中')
@@ -96,9 +96,9 @@ describe('room list and filters', () => {
     await h.waitFor(() => numbers().join() === 'A02,A01')
     await openCell(2)
     expect(
-      [...document.querySelectorAll('.cr-panel-spec .cc-filter-row')].map((r) => r.textContent?.trim()),
+      [...document.querySelectorAll('.cr-panel-roomspec .cc-filter-row')].map((r) => r.textContent?.trim()),
     ).toEqual(['小包', '大包'])
-    await chooseRow('cr-panel-spec', '大包')
+    await chooseRow('cr-panel-roomspec', '大包')
     await h.waitFor(() => numbers().join() === 'A02')
     expect(JSON.parse(lastRaw(LIST)!)).toMatchObject({ type: 1, room_type_id: 2 })
     expect(cell(2).textContent?.trim()).toBe('大包')
@@ -107,7 +107,7 @@ describe('room list and filters', () => {
     await chooseRow('cr-panel-sort', '修改时间')
     expect(lastRaw(LIST)).toBe('{"state":0,"type":1,"room_type_id":2,"order_key":"updated_at","keyword":""}')
 
-    // "所有类型" resets the specification and loads none
+    // "所有类型" resets the room size and loads none
     await openCell(1)
     await chooseRow('cr-panel-type', '所有类型')
     await h.settle(20)
@@ -121,10 +121,10 @@ describe('room list and filters', () => {
       icon: 'none',
       duration: 500,
     })
-    expect(showing('cr-panel-spec')).toBe(false)
+    expect(showing('cr-panel-roomspec')).toBe(false)
   })
 
-  it('answers "所选包间类型下无规格" for a kind without specifications; a refused one keeps the old offers', async () => {
+  it('answers "所选包间类型下无规格" for a kind without room sizes; a refused one keeps the old offers', async () => {
     h.server.control.db().rooms.specs = h.server.control.db().rooms.specs.filter((s) => s.type !== 2)
     await openCell(1)
     await chooseRow('cr-panel-type', '台球室')
@@ -166,7 +166,7 @@ describe('room list and filters', () => {
 describe('room forms', () => {
   it('sends an untouched add form as it stands and shows the refusal for 1000 ms', async () => {
     await h.tapSelector('.cr-add-icon')
-    await h.tapSelector('.cr-add .cr-spec')
+    await h.tapSelector('.cr-add .cr-roomspec')
     expect(h.lastToast()).toMatchObject({ text: '请先选择包间类型', duration: 500 })
     formButton('cr-add', '确认').click()
     await h.waitFor(() => h.lastToast()?.text === '请选择包间类型')
@@ -175,9 +175,9 @@ describe('room forms', () => {
     )
     expect(h.lastToast()).toMatchObject({ kind: 'plain', icon: 'none', duration: 1000 })
     expect(showing('cr-add')).toBe(true)
-    // the "+" beside the specification opens the specifications screen; back, the form is as it was
+    // the "+" beside the room size opens the room sizes screen; back, the form is as it was
     await h.type('输入包间编号', 'C01')
-    await h.tapSelector('.cr-add .cr-spec-add')
+    await h.tapSelector('.cr-add .cr-roomspec-add')
     expect(h.route()).toBe('pages/chessCards/room_specifications')
     await h.back()
     expect(h.route()).toBe('pages/chessCards/chessCardRoom')
@@ -187,15 +187,15 @@ describe('room forms', () => {
     ).toBe('C01')
   })
 
-  it('adds a room with kind, specification, devices, picture and price; one request for a double tap', async () => {
+  it('adds a room with kind, room size, devices, picture and price; one request for a double tap', async () => {
     await h.tapSelector('.cr-add-icon')
     await h.tapSelector('.cr-add .cr-kind')
     await pick('cr-kind-add', 1)
     await h.waitFor(() => h.journal(SPECS).length === 1)
     expect(lastRaw(SPECS)).toBe('{"type":2}')
-    await h.tapSelector('.cr-add .cr-spec')
-    await pick('cr-spec-add-picker', 0)
-    expect((document.querySelector('.cr-add .cr-spec input') as HTMLInputElement).value).toBe('标准台')
+    await h.tapSelector('.cr-add .cr-roomspec')
+    await pick('cr-roomspec-add-picker', 0)
+    expect((document.querySelector('.cr-add .cr-roomspec input') as HTMLInputElement).value).toBe('标准台')
     await h.type('输入包间编号', 'B02')
     await h.type('输入门锁设备ID', 'LOCK-B02')
     await h.type('输入包间价格', '32.5')
@@ -251,11 +251,13 @@ describe('room forms', () => {
     expect(document.querySelector('.cr-add .cr-current-image')?.getAttribute('src')).toBe(adds[0].body.image)
   })
 
-  it('edits a card in place: kind change empties its specification; state 2 opens unmarked and is kept', async () => {
+  it('edits a card in place: kind change empties its room size; state 2 opens unmarked and is kept', async () => {
     await cardButton('A02', '编辑')
     await h.waitFor(() => showing('cr-edit-form'))
     expect(lastRaw(SPECS)).toBe('{"type":1}')
-    expect((document.querySelector('.cr-edit-form .cr-spec input') as HTMLInputElement).value).toBe('大包')
+    expect((document.querySelector('.cr-edit-form .cr-roomspec input') as HTMLInputElement).value).toBe(
+      '大包',
+    )
     expect(document.querySelectorAll('.cr-edit-form .van-radio__icon--checked')).toHaveLength(0)
     await h.type('.cr-edit-form input[placeholder="输入包间编号"]', 'A03')
     expect(numbers()).toContain('A03')
@@ -280,7 +282,7 @@ describe('room forms', () => {
     await h.tapSelector('.cr-edit-form .cr-kind')
     await pick('cr-kind-edit', 2)
     await h.waitFor(() => lastRaw(SPECS) === '{"type":3}')
-    expect((document.querySelector('.cr-edit-form .cr-spec input') as HTMLInputElement).value).toBe('')
+    expect((document.querySelector('.cr-edit-form .cr-roomspec input') as HTMLInputElement).value).toBe('')
     formButton('cr-edit-form', '确认修改').click()
     await h.waitFor(() => h.lastToast()?.text === '请选择包间规格')
     expect(JSON.parse(lastRaw('/api/ChessCardRoom/updateRoomSpec')!)).toMatchObject({
@@ -291,7 +293,7 @@ describe('room forms', () => {
     expect(showing('cr-edit-form')).toBe(true)
   })
 
-  it('does not open the edit form when its specifications are refused', async () => {
+  it('does not open the edit form when its room sizes are refused', async () => {
     h.server.control.fault({ api: SPECS, code: 500, msg: '规格读取失败', times: 1 })
     await cardButton('A01', '编辑')
     await h.waitFor(() => h.lastToast()?.text === '规格读取失败')

@@ -38,7 +38,7 @@ const formButton = (form: string, text: string) =>
     b.textContent?.includes(text),
   )!
 
-describe('room specifications screen', () => {
+describe('room room sizes screen', () => {
   it('loads every kind without a body on each show and draws the cards', async () => {
     expect(h.journal(SPECS)[0].raw).toBe('')
     expect(titles()).toEqual(['棋牌室———小包', '棋牌室———大包', '台球室———标准台', 'KTV包间———豪华KTV'])
@@ -71,7 +71,7 @@ describe('room specifications screen', () => {
     ).toBe('迷你KTV')
   })
 
-  it('sends a specification without a kind as type 0 and shows the refusal as a warning, form open', async () => {
+  it('sends a room size without a kind as type 0 and shows the refusal as a warning, form open', async () => {
     await h.tap('新建')
     await h.type('输入规格名称', '无类型')
     formButton('rs-add', '确认').click()
@@ -90,7 +90,7 @@ describe('room specifications screen', () => {
     await pickKind('rs-edit-form', 0)
     formButton('rs-edit-form', '确认').click()
     await h.waitFor(() => h.journal('/api/ChessRoomType/updateRoomSpec').length === 1)
-    // the spec's room keeps it from leaving its kind
+    // the roomSpec's room keeps it from leaving its kind
     const sent = h.journal('/api/ChessRoomType/updateRoomSpec')[0]
     expect(sent.raw).toBe(
       '{"id":3,"name":"斯诺克台","labels":"中式八球台;空调","type":1,"typename":"台球室","room_count":1}',
@@ -107,7 +107,7 @@ describe('room specifications screen', () => {
     await h.waitFor(() => titles().includes('台球室———标准台'))
   })
 
-  it('updates a free specification; a later "新建" starts from an empty record', async () => {
+  it('updates a free room size; a later "新建" starts from an empty record', async () => {
     await h.tap('新建')
     await pickKind('rs-add', 0)
     await h.type('输入规格名称', '中包')

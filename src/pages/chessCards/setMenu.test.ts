@@ -97,7 +97,7 @@ describe('set menu list', () => {
     expect(h.route()).toBe('pages/feature/feature')
   })
 
-  it('filters by state, kind (after its specifications arrive), specification and sort; searches', async () => {
+  it('filters by state, kind (after its room sizes arrive), room size and sort; searches', async () => {
     await openCell(2)
     expect(h.lastToast()).toMatchObject({ text: '请先选择类型', kind: 'plain', icon: 'none', duration: 1000 })
     await openCell(0)
@@ -110,7 +110,7 @@ describe('set menu list', () => {
     expect(lastRaw(SPECS)).toBe('{"type":1}')
     expect(lastRaw(LIST)).toBe('{"state":3,"type":1,"cr_id":0}')
     await openCell(2)
-    await chooseRow('sm-panel-spec', '小包')
+    await chooseRow('sm-panel-roomspec', '小包')
     await h.waitFor(() => names().length === 0)
     expect(lastRaw(LIST)).toBe('{"state":3,"type":1,"cr_id":1}')
     await openCell(0)
@@ -124,7 +124,7 @@ describe('set menu list', () => {
     ).toEqual(['添加时间'])
     await chooseRow('sm-panel-sort', '修改时间')
     expect(JSON.parse(lastRaw(LIST)!).order_key).toBe('updated_at')
-    // "所有类型" asks for every kind's specifications and keeps them on offer
+    // "所有类型" asks for every kind's room sizes and keeps them on offer
     await openCell(1)
     await chooseRow('sm-panel-type', '所有类型')
     await h.waitFor(() => lastRaw(SPECS) === '{"type":0}')
@@ -136,7 +136,7 @@ describe('set menu list', () => {
     expect(lastRaw(LIST)).toBe('{"state":0,"type":0,"cr_id":0,"order_key":"updated_at","keyword":"通宵"}')
   })
 
-  it('a refused kind filter keeps the specification filter and reloads all the same', async () => {
+  it('a refused kind filter keeps the room size filter and reloads all the same', async () => {
     await openCell(1)
     await chooseRow('sm-panel-type', '台球室')
     await h.waitFor(() => h.journal(LIST).length === 2)
@@ -148,7 +148,7 @@ describe('set menu list', () => {
     expect(h.toasts()).toEqual([])
     await openCell(2)
     expect(
-      [...document.querySelectorAll('.sm-panel-spec .cc-filter-row')].map((e) => e.textContent?.trim()),
+      [...document.querySelectorAll('.sm-panel-roomspec .cc-filter-row')].map((e) => e.textContent?.trim()),
     ).toEqual(['标准台'])
   })
 
@@ -179,14 +179,14 @@ describe('set menu form', () => {
   it('adds with the chosen availability, does not reload, and the next add reuses days and hours', async () => {
     await h.tapSelector('.sm-add-icon')
     expect(checkedRadios()).toEqual(['可用', '无限制', '启用'])
-    await h.tapSelector('.sm-spec')
+    await h.tapSelector('.sm-roomspec')
     expect(h.lastToast()).toMatchObject({ text: '请先选择包间类型', duration: 500 })
     await h.tapSelector('.sm-kind')
     await pick('sm-kind-picker', 0)
     await h.waitFor(() => lastRaw(SPECS) === '{"type":1}')
-    await h.tapSelector('.sm-spec')
-    await pick('sm-spec-picker', 1)
-    expect(field('sm-spec')).toBe('大包')
+    await h.tapSelector('.sm-roomspec')
+    await pick('sm-roomspec-picker', 1)
+    expect(field('sm-roomspec')).toBe('大包')
     await h.type('输入套餐名称', '周末畅玩')
     await h.type('输入套餐费用', '128')
     await h.type('输入套餐时长', '5')
@@ -263,7 +263,7 @@ describe('set menu form', () => {
 
   it('edits a copy of the card, updates it whole, then clears the hours and the day choice', async () => {
     await cardButton('午后畅玩4小时', '编辑')
-    await h.waitFor(() => field('sm-spec') === '小包')
+    await h.waitFor(() => field('sm-roomspec') === '小包')
     expect(lastRaw(SPECS)).toBe('{"type":1}')
     expect([field('sm-kind'), field('sm-date'), field('sm-days'), field('sm-hours-field')]).toEqual([
       '棋牌室',
@@ -309,14 +309,14 @@ describe('set menu form', () => {
 
   it('a closed edit leaves an empty add form, the card untouched and the day choice kept', async () => {
     await cardButton('通宵套餐', '编辑')
-    await h.waitFor(() => field('sm-spec') === '大包')
+    await h.waitFor(() => field('sm-roomspec') === '大包')
     await chooseHours([10])
     await h.tap('取消')
     expect(card('通宵套餐').querySelector('.sm-hours')?.textContent).toBe('可用时段:00:00-05:00;22:00-23:00')
     await h.tapSelector('.sm-add-icon')
-    expect([field('sm-kind'), field('sm-spec'), field('sm-days')]).toEqual(['', '', ''])
+    expect([field('sm-kind'), field('sm-roomspec'), field('sm-days')]).toEqual(['', '', ''])
     expect(document.querySelector('.sm-confirm')?.textContent?.trim()).toBe('确认添加')
-    await h.tapSelector('.sm-spec')
+    await h.tapSelector('.sm-roomspec')
     expect(h.lastToast()?.text).toBe('请先选择包间类型')
     await h.tapSelector('.sm-hours-field')
     expect(document.querySelectorAll('.sm-slot.is-on')).toHaveLength(0)
@@ -368,7 +368,7 @@ describe('set menu form', () => {
     await cardButton('旧套餐', '编辑')
     await h.waitFor(() => h.journal(SPECS).length === 1)
     await h.settle()
-    expect([field('sm-spec'), field('sm-days'), field('sm-hours-field')]).toEqual(['', '', ''])
+    expect([field('sm-roomspec'), field('sm-days'), field('sm-hours-field')]).toEqual(['', '', ''])
     await h.tap('确认修改')
     await h.waitFor(() => h.journal('/api/ChessCardSetmenu/update').length === 1)
     const body = h.journal('/api/ChessCardSetmenu/update')[0].body
