@@ -1,5 +1,18 @@
-import { showKitToast, type KitToastType } from '../platform/feedback'
+import { showKitToast, showToast as shellToast, type KitToastType } from '../platform/feedback'
 import { navigateBack as back, navigateTo, switchTab } from '../platform/navigation'
+
+/** How long a screen stays after a saved form's success toast, so the toast can be read before back. */
+export const BACK_AFTER_SUCCESS_MS = 2000
+
+/** Goes back once the success toast has been read. */
+export function backAfterSuccess(goBack: () => void = () => back(1)): void {
+  setTimeout(goBack, BACK_AFTER_SUCCESS_MS)
+}
+
+/** The shell's plain toast without an icon, the form most screens use for a refusal or a hint. */
+export function plainToast(msg: string, duration = 2000): void {
+  shellToast({ title: msg, icon: 'none', duration })
+}
 
 /** The page helpers every screen carries: its kit toast, opening a page, and its back arrow. */
 export function usePageHelpers(opts: { backToFeature?: boolean } = {}) {
