@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from '../../test/harness'
-import { cancelDay, dayFromToday, pickDay } from '../../components/coupons/dayPicker.testing'
+import { cancelDay, dayFromToday, pickDay } from '../../components/pickers/dayPicker.testing'
 
 const h = useHarness()
 
