@@ -249,6 +249,39 @@ describe('SMS code', () => {
   })
 })
 
+describe('the two pages of the swiper', () => {
+  const inert = () => [...h.page().querySelectorAll('.van-swipe-item')].map((e) => e.hasAttribute('inert'))
+  const label = () => h.page().querySelector('.login-tab.on')?.textContent
+
+  it('keeps the page off screen inert, whichever label was tapped', async () => {
+    await openLogin()
+    const seen = [[label(), inert()]]
+    for (const tab of ['账号登录', '验证码登录', '账号登录']) {
+      await h.tap(tab)
+      seen.push([label(), inert()])
+    }
+    expect(seen).toEqual([
+      ['验证码登录', [false, true]],
+      ['账号登录', [true, false]],
+      ['验证码登录', [false, true]],
+      ['账号登录', [true, false]],
+    ])
+  })
+
+  it('a page\'s 登录 sends that page\'s record and brings its label forward', async () => {
+    await openLogin()
+    await h.type('输入账号', 'demo')
+    await h.type('输入密码', 'demo123')
+    await tick(1)
+    await h.tap('登录', { nth: 1 })
+    await h.waitFor(() => h.journal('/api/Login/login').length)
+    expect(h.journal('/api/Login/login')[0].raw).toBe(
+      '{"username":"demo","password":"demo123","push_clientid":"cid-1"}',
+    )
+    expect([label(), inert()]).toEqual(['账号登录', [true, false]])
+  })
+})
+
 describe('WeChat binding modal', () => {
   async function loginToModal(): Promise<void> {
     await openLogin()
