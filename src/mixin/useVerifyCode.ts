@@ -1,6 +1,7 @@
 import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
 import { apiSettled } from '../request/api'
 import { hideLoading, showKitToast, showLoading, showToast } from '../platform/feedback'
+import { logger } from '../platform/logger'
 import {
   CODE_COUNTDOWN_SECONDS,
   CODE_END_TEXT,
@@ -77,4 +78,37 @@ export function useVerifyCode(opts: { seconds?: number } = {}) {
   }
 
   return { tips, running, sending, getCode, start, stop }
+}
+
+/**
+ * The submit of a form confirmed with an SMS code. A success leaves the screen, so a second tap
+ * while one is on its way sends nothing; the reply is logged and a refusal shown as a warning.
+ * `ready` runs first, inside that guard, and holds the submit back by answering false.
+ */
+export function useCodeFormSubmit() {
+  let submitting = false
+
+  /** Resolves true when the back office took the form. */
+  async function submitForm(
+    path: string,
+    body: () => object,
+    loadingText: string,
+    ready: () => boolean | Promise<boolean> = () => true,
+  ): Promise<boolean> {
+    if (submitting) return false
+    submitting = true
+    try {
+      if (!(await ready())) return false
+      const res = await apiSettled(path, body(), loadingText)
+      if (!res) return false
+      logger.log(res)
+      if (res.code === 200) return true
+      showKitToast({ message: res.msg, type: 'warning' })
+      return false
+    } finally {
+      submitting = false
+    }
+  }
+
+  return { submitForm }
 }

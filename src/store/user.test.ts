@@ -48,6 +48,22 @@ describe('user store', () => {
     expect((getStorageSync<SessionUser>('user_info') as SessionUser).shopinfo).toEqual({ id: 4, shopName: '二号店', status_business: 0, shop_encoding: 'S004' })
   })
 
+  it('patchUser changes the stored record\'s fields and hands it to setUser; without one it does nothing', async () => {
+    const store = createAppStore()
+    const handed: unknown[] = []
+    store.subscribeAction((a) => void (a.type === 'setUser' && handed.push(a.payload)))
+    await store.dispatch('patchUser', { adminname: '新店长' })
+    expect([handed, store.getters.getUser, getStorageSync('user_info')]).toEqual([[], null, ''])
+
+    setStorageSync('user_info', demo)
+    await store.dispatch('patchUser', { adminname: '新店长', shopinfo: { id: 4, shopName: '二号店', status_business: 0, shop_encoding: 'S004' } })
+    const want = { ...demo, adminname: '新店长', shopinfo: { id: 4, shopName: '二号店', status_business: 0, shop_encoding: 'S004' } }
+    expect(handed).toEqual([want])
+    expect(store.getters.getUser).toEqual(want)
+    expect(getStorageSync('user_info')).toEqual(want)
+    expect(Object.keys(getStorageSync<SessionUser>('user_info') as SessionUser)).toEqual(Object.keys(demo))
+  })
+
   it.each([
     [1, true],
     [0, false],

@@ -31,6 +31,17 @@ export const user: Module<UserState, RootState> = {
     setUser({ commit }, record: SessionUser) {
       commit('SET_USER', record)
     },
+    /**
+     * Changes fields of the stored session record and hands the result to `setUser`. Without a
+     * stored record there is no session to change, and nothing happens.
+     */
+    async patchUser({ dispatch }, patch: Partial<SessionUser>) {
+      const stored = storedUser()
+      if (!stored) return
+      Object.assign(stored, patch)
+      setStorageSync('user_info', stored)
+      await dispatch('setUser', stored)
+    },
     clearUser({ commit }) {
       commit('CLEAR_USER')
     },

@@ -268,7 +268,7 @@ describe('the two pages of the swiper', () => {
     ])
   })
 
-  it('a page\'s 登录 sends that page\'s record and brings its label forward', async () => {
+  it("a page's 登录 sends that page's record and brings its label forward", async () => {
     await openLogin()
     await h.type('输入账号', 'demo')
     await h.type('输入密码', 'demo123')
