@@ -50,3 +50,18 @@ describe('codeRequestBody', () => {
     expect(countingText(20)).toBe('20秒重新获取')
   })
 })
+
+describe('phone pattern', () => {
+  it.each([
+    ['13800138000', true],
+    ['19912345678', true],
+    ['12800138000', false],
+    ['10800138000', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['23800138000', false],
+    ['1380013800a', false],
+  ])('%s valid: %s', (phone, want) => {
+    expect(isMobile(phone)).toBe(want)
+  })
+})

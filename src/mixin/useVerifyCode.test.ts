@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useHarness } from '../test/harness'
 import { feedbackState } from '../platform/feedback'
+import { useVerifyCode } from './useVerifyCode'
 
 const h = useHarness()
 
@@ -80,5 +81,24 @@ describe.each(screens)('the code button of $route', ({ route, fill, raw, phoneFi
     await h.tapSelector('.code-button')
     await h.waitFor(() => h.lastToast()?.text === '验证码已发送')
     expect(codeRequests().length).toBe(2)
+  })
+})
+
+describe('code countdown', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('counts 20 seconds down and then offers the code again', () => {
+    const c = useVerifyCode()
+    expect(c.tips.value).toBe('获取验证码')
+    c.start()
+    expect(c.running.value).toBe(true)
+    expect(c.tips.value).toBe('20秒重新获取')
+    vi.advanceTimersByTime(19000)
+    expect(c.tips.value).toBe('1秒重新获取')
+    expect(c.running.value).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(c.running.value).toBe(false)
+    expect(c.tips.value).toBe('重新获取')
   })
 })

@@ -1,31 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   carrierBody,
   codeRule,
-  Countdown,
   emptyForm,
   hasWxBinding,
   loginEnabled,
   phoneRule,
-  phoneValid,
   providerCode,
   providerMessage,
 } from './login'
-
-describe('phone pattern', () => {
-  it.each([
-    ['13800138000', true],
-    ['19912345678', true],
-    ['12800138000', false],
-    ['10800138000', false],
-    ['1380013800', false],
-    ['138001380001', false],
-    ['23800138000', false],
-    ['1380013800a', false],
-  ])('%s valid: %s', (phone, want) => {
-    expect(phoneValid(phone)).toBe(want)
-  })
-})
 
 describe('form rules', () => {
   it.each([
@@ -79,25 +62,5 @@ describe('replies and providers', () => {
   ])('error %j', (err, code, msg) => {
     expect(providerCode(err)).toBe(code)
     expect(providerMessage(err)).toBe(msg)
-  })
-})
-
-describe('code countdown', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('counts 20 seconds down and then offers the code again', () => {
-    const texts: string[] = []
-    const c = new Countdown((t) => texts.push(t))
-    expect(texts).toEqual(['获取验证码'])
-    c.start()
-    expect(c.running).toBe(true)
-    expect(texts.at(-1)).toBe('20秒重新获取')
-    vi.advanceTimersByTime(19000)
-    expect(texts.at(-1)).toBe('1秒重新获取')
-    expect(c.running).toBe(true)
-    vi.advanceTimersByTime(1000)
-    expect(c.running).toBe(false)
-    expect(texts.at(-1)).toBe('重新获取')
   })
 })

@@ -1,10 +1,5 @@
 /** The login screen's rules, without Vue. */
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
-export const COUNTDOWN_SECONDS = 20
-export const CODE_START_TEXT = '获取验证码'
-export const CODE_END_TEXT = '重新获取'
-
 export interface SmsRecord {
   phone: string
   verify: string
@@ -24,10 +19,6 @@ export interface LoginForm {
 
 export function emptyForm(): LoginForm {
   return { login1: { phone: '', verify: '' }, login2: { username: '', password: '' } }
-}
-
-export function phoneValid(phone: string): boolean {
-  return PHONE_PATTERN.test(phone)
 }
 
 /** The enabling flags of the two "登录" buttons. */
@@ -79,43 +70,4 @@ export function providerMessage(err: unknown): string {
 export function providerCode(err: unknown): number | undefined {
   const c = err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined
   return typeof c === 'number' ? c : undefined
-}
-
-/**
- * The 20-second code countdown. It reports its button text as it changes; "X秒重新获取" while
- * running, the start text before the first run and the end text after one.
- */
-export class Countdown {
-  private timer: ReturnType<typeof setInterval> | null = null
-  private left = 0
-  private ran = false
-
-  constructor(
-    private readonly onText: (text: string) => void,
-    private readonly seconds = COUNTDOWN_SECONDS,
-  ) {
-    onText(CODE_START_TEXT)
-  }
-
-  get running(): boolean {
-    return this.timer !== null
-  }
-
-  start(): void {
-    if (this.timer) return
-    this.ran = true
-    this.left = this.seconds
-    this.onText(`${this.left}秒重新获取`)
-    this.timer = setInterval(() => {
-      this.left--
-      if (this.left <= 0) this.stop()
-      else this.onText(`${this.left}秒重新获取`)
-    }, 1000)
-  }
-
-  stop(): void {
-    if (this.timer) clearInterval(this.timer)
-    this.timer = null
-    this.onText(this.ran ? CODE_END_TEXT : CODE_START_TEXT)
-  }
 }
