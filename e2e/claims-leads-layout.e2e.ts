@@ -79,7 +79,7 @@ it('keeps "删除", "编辑" and the status tag of long unbroken category names 
   await expect.poll(() => currentRoute(page)).toBe('pages/reimbursement/list')
   const history = frame(page, 'pages/reimbursement/list')
   const card = history.locator('.rh-card', { hasText: WIDE }).first()
-  expect(await withinWindow(page, card.locator('.rh-tag'))).toEqual([true, true])
+  expect(await withinWindow(page, card.locator('.claim-card-tag'))).toEqual([true, true])
   expect(await sideways(history)).toEqual([0])
   await screenshot(page, 'claims-long-history')
 
@@ -88,7 +88,7 @@ it('keeps "删除", "编辑" and the status tag of long unbroken category names 
   await goBack(page, 'pages/reimbursement/index')
   const approvals = await openFromMine(page, '审批', 'pages/approval/index')
   const pending = approvals.locator('.ap-card', { hasText: WIDE }).first()
-  expect(await withinWindow(page, pending.locator('.ap-tag'))).toEqual([true, true])
+  expect(await withinWindow(page, pending.locator('.claim-card-tag'))).toEqual([true, true])
   expect(await sideways(approvals)).toEqual([0])
 })
 
