@@ -12,7 +12,7 @@ beforeEach(async () => {
   await h.settle()
 })
 
-const tabTexts = () => [...h.page().querySelectorAll('.ap-tab')].map((e) => e.textContent!.trim())
+const tabTexts = () => [...h.page().querySelectorAll('.status-tab')].map((e) => e.textContent!.trim())
 const card = (id: number) => h.page().querySelector<HTMLElement>(`.ap-card[data-id="${id}"]`)
 const ids = () =>
   [...h.page().querySelectorAll<HTMLElement>('.ap-card')].map((c) => Number(c.dataset.id)).sort()

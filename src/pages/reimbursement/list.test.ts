@@ -11,8 +11,8 @@ beforeEach(async () => {
   await h.settle()
 })
 
-const tabTexts = () => [...h.page().querySelectorAll('.rh-tab')].map((e) => e.textContent!.trim())
-const active = () => h.page().querySelector('.rh-tab.active')!.textContent!.trim()
+const tabTexts = () => [...h.page().querySelectorAll('.status-tab')].map((e) => e.textContent!.trim())
+const active = () => h.page().querySelector('.status-tab.active')!.textContent!.trim()
 const card = (id: number) => h.page().querySelector<HTMLElement>(`.rh-card[data-id="${id}"]`)
 const loads = () => h.journal('/api/Reimbursement/index')
 const updates = () => h.journal('/api/Reimbursement/update')
