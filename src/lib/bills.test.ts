@@ -12,7 +12,7 @@ import {
   number_format,
   periodLabel,
   ringLabelLayout,
-  searchShops,
+  showShopsNamedWith,
   showsAmount,
   withAllEntry,
   yearStart,
@@ -143,11 +143,11 @@ describe('shop choice', () => {
       [101, '西湖总店', true],
       [102, '滨江分店', true],
     ])
-    searchShops(list, '店')
+    showShopsNamedWith(list, '店')
     expect(list.every((e) => e.show)).toBe(true)
-    searchShops(list, '滨江')
+    showShopsNamedWith(list, '滨江')
     expect(list.map((e) => e.show)).toEqual([false, false, true])
-    searchShops(list, '')
+    showShopsNamedWith(list, '')
     expect(list.every((e) => e.show)).toBe(true)
     expect(withAllEntry(null, 0)).toHaveLength(1)
   })

@@ -22,8 +22,12 @@ export function withAllEntry(rows: unknown, allId: number | string): ManagedShop
   ]
 }
 
-/** An entry is visible exactly when its name holds the text (case counts); "" shows every entry. */
-export function searchShops(list: ManagedShop[], text: string): void {
+/**
+ * Shows exactly the entries whose name holds the text (case counts); "" shows every entry. The all
+ * entry is matched by its own name like the others, unlike the staff screens' shop search, which hides
+ * its all entry whenever there is a text.
+ */
+export function showShopsNamedWith(list: ManagedShop[], text: string): void {
   for (const e of list) e.show = String(e.shopName ?? '').includes(text)
 }
 

@@ -12,7 +12,7 @@ beforeEach(async () => {
   await h.settle()
 })
 
-const tabTexts = () => [...h.page().querySelectorAll('.ap-tab')].map((e) => e.textContent!.trim())
+const tabTexts = () => [...h.page().querySelectorAll('.status-tab')].map((e) => e.textContent!.trim())
 const card = (id: number) => h.page().querySelector<HTMLElement>(`.ap-card[data-id="${id}"]`)
 const ids = () =>
   [...h.page().querySelectorAll<HTMLElement>('.ap-card')].map((c) => Number(c.dataset.id)).sort()
@@ -109,7 +109,7 @@ describe('approvals', () => {
   it('shows no tag on a revoked claim in "全部"', async () => {
     await h.tap('全部(8)')
     await h.waitFor(() => card(1006))
-    expect(card(1006)!.querySelector('.ap-tag')).toBeNull()
+    expect(card(1006)!.querySelector('.claim-card-tag')).toBeNull()
     expect(buttons(1006).map((b) => b.disabled)).toEqual([true, true, false])
   })
 

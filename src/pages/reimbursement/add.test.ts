@@ -157,14 +157,48 @@ describe('claim categories', () => {
     expect(h.server.control.db().bills.categories.find((c) => c.id === 1)!.status).toBe(1)
   })
 
-  it('closes both popups on a tap outside, and "+" reopens an unsaved edit', async () => {
+  const nameOf = (level: 'main' | 'sub') =>
+    popup(level).querySelector<HTMLInputElement>(
+      `input[placeholder="输入${level === 'main' ? '主' : '子'}分类名称"]`,
+    )!.value
+
+  it.each(['main', 'sub'] as const)(
+    'closes both popups on a tap outside, and "+" of %s then opens an empty add form, not the unsaved edit',
+    async (level) => {
+      await h.tapSelector('.rc-main .rc-edit')
+      // the overlay is a direct child of <body>, outside the harness's search scopes
+      document.querySelector<HTMLElement>('.van-overlay')!.click()
+      await h.settle()
+      expect(open('main')).toBe(false)
+      await h.tapSelector(`.rc-add-${level}`)
+      expect(popup(level).querySelector('.van-button')!.textContent).toBe('确认添加')
+      expect(nameOf(level)).toBe('')
+      expect(popup(level).querySelectorAll('.van-uploader__preview')).toHaveLength(0)
+      await typeIn(level, `输入${level === 'main' ? '主' : '子'}分类名称`, '培训')
+      await h.tapSelector(`.rc-popup-${level} .van-button`)
+      await h.waitFor(() => adds().length === 1)
+      // the main category that was being edited keeps its name
+      expect(updates()).toHaveLength(0)
+      expect(adds()[0].body).toMatchObject({
+        name: '培训',
+        image: '',
+        id: '',
+        pid: level === 'main' ? '' : 1,
+      })
+    },
+  )
+
+  it("adds after an update without the updated category's icon", async () => {
     await h.tapSelector('.rc-main .rc-edit')
-    // the overlay is a direct child of <body>, outside the harness's search scopes
-    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await h.tapSelector('.rc-popup-main .van-button')
+    await h.waitFor(() => updates().length === 1)
     await h.settle()
-    expect(open('main')).toBe(false)
     await h.tapSelector('.rc-add-main')
-    expect(popup('main').querySelector('.van-button')!.textContent).toBe('确认修改')
+    expect(popup('main').querySelectorAll('.van-uploader__preview')).toHaveLength(0)
+    await typeIn('main', '输入主分类名称', '培训')
+    await h.tapSelector('.rc-popup-main .van-button')
+    await h.waitFor(() => adds().length === 1)
+    expect(adds()[0].body.image).toBe('')
   })
 
   it('empties the sub list when it is refused', async () => {

@@ -114,14 +114,31 @@ describe('claim editing', () => {
     expect(label('claim-category')).toBe('交通出行/停车费')
   })
 
-  it('keeps the save disabled when the claim could not be loaded', async () => {
+  it('holds the save back when the claim could not be loaded, and says why on a tap', async () => {
     h.server.control.fault({ api: '/api/Reimbursement/getReimbursement', code: 404, msg: '报销记录不存在' })
     await openEdit('999')
-    expect(submit().disabled).toBe(true)
     expect(label('claim-category')).toBe('点击选择')
     submit().click()
     await h.settle(50)
     expect(resubmits()).toHaveLength(0)
+    expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'warning', text: '报销数据未加载，无法提交' })
+  })
+
+  it('holds the save back while an added receipt has failed', async () => {
+    await openEdit()
+    await h.tapSelector('.claim-receipts .van-uploader__preview-delete')
+    h.server.control.fault({ api: '/api/Uploadaliyunoss/AliossPolicy', code: 500, msg: '签名失败', times: 1 })
+    const input = h.page().querySelector<HTMLInputElement>('.claim-receipts input[type=file]')!
+    const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1])], 'r.png', {
+      type: 'image/png',
+    })
+    Object.defineProperty(input, 'files', { value: [file], configurable: true })
+    input.dispatchEvent(new Event('change', { bubbles: true }))
+    await h.waitFor(() => h.page().querySelector('.claim-receipts')!.textContent!.includes('上传失败'))
+    await h.tap('确认修改并提交报销')
+    await h.settle(50)
+    expect(resubmits()).toHaveLength(0)
+    expect(h.lastToast()?.text).toBe('收据上传失败，请删除后重新上传')
   })
 
   it('keeps a loaded time more than 90 days old unless a time is confirmed', async () => {

@@ -154,7 +154,7 @@ describe('new expense claim', () => {
     expect(document.querySelector<HTMLElement>('.claim-category-picker')!.style.display).not.toBe('none')
   })
 
-  it('takes at most three receipts; a failed upload is marked and still sent as it is', async () => {
+  it('takes at most three receipts; a failed upload is marked, refused on submit until it is deleted', async () => {
     h.server.control.fault({ api: '/api/Uploadaliyunoss/AliossPolicy', code: 500, msg: '签名失败', times: 1 })
     await pickReceipts(3)
     expect(h.page().querySelector<HTMLElement>('.claim-receipts .van-uploader__upload')!.style.display).toBe(
@@ -164,10 +164,35 @@ describe('new expense claim', () => {
       '上传失败',
     )
     await h.tap('提交报销')
+    await h.settle(50)
+    expect(adds()).toHaveLength(0)
+    expect(h.lastToast()).toMatchObject({
+      kind: 'plain',
+      text: '收据上传失败，请删除后重新上传',
+      icon: 'none',
+    })
+    await h.tapSelector('.claim-receipts .van-uploader__preview-delete')
+    await h.tap('提交报销')
     await h.waitFor(() => adds().length === 1)
-    expect(adds()[0].body.images.map((e: any) => e.status)).toEqual(['failed', 'success', 'success'])
+    expect(adds()[0].body.images.map((e: any) => e.status)).toEqual(['success', 'success'])
     await h.settle()
     expect(h.lastToast()?.type).toBe('warning')
+  })
+
+  it('refuses to send while a receipt is still uploading, and sends it once stored', async () => {
+    h.server.control.fault({ api: '/api/Uploadaliyunoss/AliossPolicy', delayMs: 800, times: 1 })
+    const input = h.page().querySelector<HTMLInputElement>('.claim-receipts input[type=file]')!
+    Object.defineProperty(input, 'files', { value: [png()], configurable: true })
+    input.dispatchEvent(new Event('change', { bubbles: true }))
+    await h.waitFor(() => h.page().querySelector('.claim-receipts')!.textContent!.includes('上传中'))
+    await h.tap('提交报销')
+    await h.settle(50)
+    expect(adds()).toHaveLength(0)
+    expect(h.lastToast()).toMatchObject({ kind: 'plain', text: '收据上传中，请稍候', icon: 'none' })
+    await h.waitFor(() => !h.page().querySelector('.claim-receipts')!.textContent!.includes('上传中'), 4000)
+    await h.tap('提交报销')
+    await h.waitFor(() => adds().length === 1)
+    expect(adds()[0].body.images[0]).toMatchObject({ status: 'success' })
   })
 
   it('leaves the picker empty when the tree is refused, and opens history and categories', async () => {

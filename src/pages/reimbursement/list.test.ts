@@ -11,8 +11,8 @@ beforeEach(async () => {
   await h.settle()
 })
 
-const tabTexts = () => [...h.page().querySelectorAll('.rh-tab')].map((e) => e.textContent!.trim())
-const active = () => h.page().querySelector('.rh-tab.active')!.textContent!.trim()
+const tabTexts = () => [...h.page().querySelectorAll('.status-tab')].map((e) => e.textContent!.trim())
+const active = () => h.page().querySelector('.status-tab.active')!.textContent!.trim()
 const card = (id: number) => h.page().querySelector<HTMLElement>(`.rh-card[data-id="${id}"]`)
 const loads = () => h.journal('/api/Reimbursement/index')
 const updates = () => h.journal('/api/Reimbursement/update')
@@ -21,7 +21,7 @@ const buttons = (id: number) =>
     b.textContent!.trim(),
     !b.disabled,
   ])
-const tagOf = (id: number) => card(id)!.querySelector('.rh-tag')?.textContent ?? null
+const tagOf = (id: number) => card(id)!.querySelector('.claim-card-tag')?.textContent ?? null
 
 describe('claim history', () => {
   it('opens on "全部" with counts, and shows each card with its tag, rows and buttons', async () => {
@@ -91,7 +91,7 @@ describe('claim history', () => {
       times: 1,
     })
     await h.tap('被驳回(1)')
-    await h.waitFor(() => card(1005) && !card(1005)!.querySelector('.rh-tag'))
+    await h.waitFor(() => card(1005) && !card(1005)!.querySelector('.claim-card-tag'))
     expect(buttons(1005).every(([, on]) => !on)).toBe(true)
     // a reply without countarray leaves the counts
     expect(tabTexts()[0]).toBe('全部(6)')
