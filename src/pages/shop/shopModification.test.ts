@@ -98,6 +98,21 @@ describe('shop information screen', () => {
     expect(h.route()).toBe('pages/shop/shopModification')
   })
 
+  it.each([
+    ['a double tap while the save is on its way', { delayMs: 150 }, 1, ['修改成功']],
+    ['a tap after the save was lost on the network', { drop: true }, 2, ['网络错误!', '修改成功']],
+  ])('"确认修改": %s sends one save', async (_case, fault, sent, shown) => {
+    h.server.control.fault({ api: '/api/Shop/shopModification', ...fault, times: 1 })
+    await h.tap('确认修改')
+    if (sent === 2) await h.waitFor(() => h.lastToast())
+    await h.tap('确认修改')
+    await h.waitFor(() => h.lastToast()?.text === '修改成功')
+    await h.settle(200)
+    const saves = h.journal('/api/Shop/shopModification').map((j) => j.raw)
+    expect([saves.length, new Set(saves).size]).toEqual([sent, 1])
+    expect(h.toasts().map((t) => t.text)).toEqual(shown)
+  })
+
   it('dials customer service at once and loads the profile only when opened', async () => {
     const dialled: string[] = []
     useDevice({ dial: (p) => dialled.push(p) })
