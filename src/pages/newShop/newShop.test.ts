@@ -27,7 +27,7 @@ async function pick(slot: string): Promise<void> {
 }
 
 async function regionTo(...names: string[]): Promise<void> {
-  await h.tapSelector('.ns-region')
+  await h.tapSelector('.shop-form-region')
   for (const name of names) {
     await h.waitFor(() =>
       [...document.querySelectorAll('.region-option-name')].some((e) => e.textContent === name),
@@ -103,7 +103,7 @@ describe('new branch shop', () => {
     await h.type('店铺联系人的姓名', '赵六')
     await h.type('联系人的手机号', '13600001234')
     await h.tap('是')
-    await h.tapSelector('.ns-category')
+    await h.tapSelector('.shop-form-category')
     const columns = () => [...document.querySelectorAll('.ns-category-picker .van-picker-column')]
     columns()[0].querySelectorAll<HTMLElement>('.van-picker-column__item')[2].click()
     await h.settle()
