@@ -116,6 +116,17 @@ export const LICENCE_SLOTS = [
   ['3', 'IdCardPictureB', '法人身份证(反面)'],
 ] as const
 
+/** The licence picture places of a record: slot, label, and the record's picture ("" for none). */
+export function licencePlaces(
+  record: Record<string, unknown>,
+): { slot: string; label: string; current: string }[] {
+  return LICENCE_SLOTS.map(([slot, field, label]) => ({
+    slot,
+    label,
+    current: record[field] ? String(record[field]) : '',
+  }))
+}
+
 /** Each slot whose first entry has a stored picture gives it to the slot's field. */
 export function takeSlotPictures(
   record: Record<string, unknown>,

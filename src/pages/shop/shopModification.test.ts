@@ -24,10 +24,12 @@ const saveButton = () =>
     b.textContent?.includes('确认修改'),
   )!
 async function pick(slot: number): Promise<void> {
-  pickFiles(h.page().querySelector(`.sm-picture[data-slot="${slot}"] input[type=file]`), [
+  pickFiles(h.page().querySelector(`.shop-form-picture[data-slot="${slot}"] input[type=file]`), [
     pngFile('ad.png', 3),
   ])
-  await h.waitFor(() => h.page().querySelector(`.sm-picture[data-slot="${slot}"] .van-uploader__preview`))
+  await h.waitFor(() =>
+    h.page().querySelector(`.shop-form-picture[data-slot="${slot}"] .van-uploader__preview`),
+  )
   await h.settle(1100)
 }
 async function save(n: number) {
@@ -41,9 +43,9 @@ describe('shop information screen', () => {
 
   it('sends the loaded pictures and coordinates in order when nothing new was picked', async () => {
     expect(
-      h.page().querySelector<HTMLImageElement>('.sm-picture[data-slot="1"] img')!.getAttribute('src'),
+      h.page().querySelector<HTMLImageElement>('.shop-form-picture[data-slot="1"] img')!.getAttribute('src'),
     ).toBe('/oss/uploads/head.png')
-    expect(h.page().querySelector('.sm-picture[data-slot="3"] img')).toBe(null)
+    expect(h.page().querySelector('.shop-form-picture[data-slot="3"] img')).toBe(null)
     const sent = await save(1)
     expect(Object.keys(sent.body)).toEqual([
       'head_img',
