@@ -51,6 +51,27 @@ export interface BusinessCategory {
   children?: { id: number | string; category: string }[]
 }
 
+/**
+ * The fields a shop application is entered with, empty, in the order a new form sends them; each
+ * screen adds its own after them.
+ */
+export function emptyApplication() {
+  return {
+    nameOfCompany: '',
+    creditCode: '',
+    name: '',
+    addressRegistration: '',
+    shopName: '',
+    shopContactPerson: '',
+    ContactPersonPhone: '',
+    isEntities: '',
+    categoryClasses: '',
+    shopAddress: '',
+    shopAddressInfo: '',
+    region_json: {},
+  }
+}
+
 /** The category class every shop application carries. */
 export const CATEGORY_CLASSES = 17
 
