@@ -51,6 +51,27 @@ export interface BusinessCategory {
   children?: { id: number | string; category: string }[]
 }
 
+/**
+ * The fields a shop application is entered with, empty, in the order a new form sends them; each
+ * screen adds its own after them.
+ */
+export function emptyApplication() {
+  return {
+    nameOfCompany: '',
+    creditCode: '',
+    name: '',
+    addressRegistration: '',
+    shopName: '',
+    shopContactPerson: '',
+    ContactPersonPhone: '',
+    isEntities: '',
+    categoryClasses: '',
+    shopAddress: '',
+    shopAddressInfo: '',
+    region_json: {},
+  }
+}
+
 /** The category class every shop application carries. */
 export const CATEGORY_CLASSES = 17
 
@@ -115,6 +136,17 @@ export const LICENCE_SLOTS = [
   ['2', 'IdCardPictureA', '法人身份证(正面)'],
   ['3', 'IdCardPictureB', '法人身份证(反面)'],
 ] as const
+
+/** The licence picture places of a record: slot, label, and the record's picture ("" for none). */
+export function licencePlaces(
+  record: Record<string, unknown>,
+): { slot: string; label: string; current: string }[] {
+  return LICENCE_SLOTS.map(([slot, field, label]) => ({
+    slot,
+    label,
+    current: record[field] ? String(record[field]) : '',
+  }))
+}
 
 /** Each slot whose first entry has a stored picture gives it to the slot's field. */
 export function takeSlotPictures(

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { settings, timeouts } from '../config/settings'
 import { request } from '../platform/http'
 import { logger } from '../platform/logger'
+import { latestReply } from '../lib/latestReply'
 import {
   applyChoice,
   applyOpen,
@@ -68,12 +69,12 @@ export function useChooseRegion(opts: ChooseRegionOptions = {}): ChooseRegion {
   const state = reactive(emptyRegionState()) as RegionState
   const textField = opts.textField ?? 'shopAddress'
   const pathField = opts.pathField ?? 'region_json'
-  let latest = 0
+  const latest = latestReply()
 
   async function ask(name: string): Promise<DistrictNode[] | null> {
-    const ticket = ++latest
+    const current = latest.begin()
     const options = await queryDistrict(name)
-    return ticket === latest ? options : null
+    return current() ? options : null
   }
 
   async function showAddress(): Promise<void> {

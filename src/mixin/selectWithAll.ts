@@ -7,8 +7,7 @@ import {
   toggleWithAll,
   type WithAllTexts,
 } from '../lib/selectWithAll'
-import { api } from '../request/api'
-import type { RoleRecord } from '../pages/rolePermissions/rolePermissions'
+import { loadRoles, type RoleRecord } from '../pages/rolePermissions/rolePermissions'
 
 export interface SelectWithAllOptions<E> {
   /** field holding an entry's id (the all entry's is 0) */
@@ -61,8 +60,8 @@ export function useSelectWithAll<E extends Record<string, any>>(opts: SelectWith
 export function useRoleSelectWithAll() {
   const sel = useSelectWithAll<RoleRecord>({ idKey: 'RoleID', nameKey: 'RoleName', texts: ROLE_TEXTS })
   function getRolePermissions(): Promise<void> {
-    return api<{ roles: RoleRecord[] }>('/api/RolePermissions/index', { web_app: 1 }).then((res) => {
-      if (res.code === 200) sel.setEntries(res.data?.roles ?? [])
+    return loadRoles().then((roles) => {
+      if (roles) sel.setEntries(roles)
     })
   }
   return {

@@ -68,7 +68,7 @@ describe('account details edge cases', () => {
     await h.settle()
     expect([text('.ad-role'), h.page().querySelectorAll('.ad-shop').length]).toEqual(['——（0个权限）', 0])
     await h.tap('编辑账号备注信息')
-    await h.waitFor(() => h.page().querySelector('.ea-footer'))
+    await h.waitFor(() => h.page().querySelector('textarea[placeholder="输入备注信息"]'))
     await h.tap('保存')
     await h.waitFor(() => h.journal('/api/AdminRemark/remark').length)
     expect(h.journal('/api/AdminRemark/remark')[0].raw).toBe('{"phone":"13700137003","remark":""}')

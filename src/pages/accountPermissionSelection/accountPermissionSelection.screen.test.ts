@@ -91,6 +91,8 @@ describe('account permission editor', () => {
     expect(sent.permissions.split(',')).toEqual(expect.arrayContaining(['32', '33', '34', '36', '37', '38']))
     // the stand-in counts for itself and grants what was sent
     expect(h.server.control.db().staff.find((a) => a.id === 1002)!.permissions).toHaveLength(11)
+    // the back after the toast belongs to this test: left pending it would pop the next test's screen
+    await h.waitFor(() => h.route() === 'pages/rolePermissions/rolePermissions', 3000)
   })
 
   it('without a role: "下一步" shows "请选择角色" and blinks the cards three times; a card is then chosen at once', async () => {
@@ -142,6 +144,7 @@ describe('account permission editor', () => {
     await h.tap('提交')
     await h.waitFor(() => submitted())
     expect(submitted()!.body).toMatchObject({ shop_ids: '102', addAdminRol: 1 })
+    await h.waitFor(() => h.route() === 'pages/rolePermissions/rolePermissions', 3000)
   })
 
   it('after account creation a successful submit opens the staff list and resets the jump flag', async () => {

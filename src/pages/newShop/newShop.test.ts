@@ -20,14 +20,16 @@ const field = (placeholder: string) =>
   h.page().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
 const lastBody = () => h.journal('/api/Shop/addBranchShop').at(-1)!
 async function pick(slot: string): Promise<void> {
-  pickFiles(h.page().querySelector(`.ns-picture[data-slot="${slot}"] input[type=file]`), [
+  pickFiles(h.page().querySelector(`.shop-form-picture[data-slot="${slot}"] input[type=file]`), [
     pngFile('licence.png', 7),
   ])
-  await h.waitFor(() => h.page().querySelector(`.ns-picture[data-slot="${slot}"] .van-uploader__preview`))
+  await h.waitFor(() =>
+    h.page().querySelector(`.shop-form-picture[data-slot="${slot}"] .van-uploader__preview`),
+  )
 }
 
 async function regionTo(...names: string[]): Promise<void> {
-  await h.tapSelector('.ns-region')
+  await h.tapSelector('.shop-form-region')
   for (const name of names) {
     await h.waitFor(() =>
       [...document.querySelectorAll('.region-option-name')].some((e) => e.textContent === name),
@@ -41,8 +43,8 @@ describe('new branch shop', () => {
     await h.tap('使用总店信息')
     expect(field('公司名称或个体户名称').value).toBe('维尔摩拉（杭州）网络科技有限公司')
     expect([field('法定代表人姓名').value, field('法定代表人姓名').readOnly]).toEqual(['陈立', true])
-    expect(h.page().querySelector('.ns-picture[data-slot="1"] input[type=file]')).toBe(null)
-    expect(h.page().querySelector<HTMLImageElement>('.ns-picture[data-slot="1"] img')!.src).toContain(
+    expect(h.page().querySelector('.shop-form-picture[data-slot="1"] input[type=file]')).toBe(null)
+    expect(h.page().querySelector<HTMLImageElement>('.shop-form-picture[data-slot="1"] img')!.src).toContain(
       '/standin-static/icons/onboarding.svg',
     )
     await h.tap('确定新建')
@@ -103,7 +105,7 @@ describe('new branch shop', () => {
     await h.type('店铺联系人的姓名', '赵六')
     await h.type('联系人的手机号', '13600001234')
     await h.tap('是')
-    await h.tapSelector('.ns-category')
+    await h.tapSelector('.shop-form-category')
     const columns = () => [...document.querySelectorAll('.ns-category-picker .van-picker-column')]
     columns()[0].querySelectorAll<HTMLElement>('.van-picker-column__item')[2].click()
     await h.settle()
@@ -117,7 +119,7 @@ describe('new branch shop', () => {
     await h.waitFor(() => field('选择店铺所在地区').value === '浙江省杭州市拱墅区')
     await h.type('输入详细地址', '8 号 1 楼')
     await pick('1')
-    await h.waitFor(() => h.page().querySelector('.ns-picture[data-slot="1"] .van-uploader__preview'))
+    await h.waitFor(() => h.page().querySelector('.shop-form-picture[data-slot="1"] .van-uploader__preview'))
     await h.settle(1100)
     h.server.control.fault({ api: '/api/Shop/addBranchShop', delayMs: 300, times: 1 })
     await h.tap('确定新建')

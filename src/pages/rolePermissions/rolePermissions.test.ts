@@ -36,6 +36,23 @@ describe('role list', () => {
   })
 
   it.each([
+    ['a double tap while the deletion is on its way', { delayMs: 150 }, 1, []],
+    ['a tap after the deletion was lost on the network', { drop: true }, 2, ['网络错误!']],
+  ])('"删除": %s deletes the role once and shows no refusal', async (_case, fault, sent, shown) => {
+    h.server.control.fault({ api: '/api/RolePermissions/delete', ...fault, times: 1 })
+    await h.tapSelector(`${card(4)} .role-card-del`)
+    if (shown.length) await h.waitFor(() => h.lastToast())
+    await h.tapSelector(`${card(4)} .role-card-del`)
+    await h.waitFor(() => !titles().includes('财务 100%'))
+    await h.settle(200)
+    expect(h.journal('/api/RolePermissions/delete').map((j) => j.raw)).toEqual(
+      Array(sent).fill('{"web_app":1,"id":4}'),
+    )
+    expect(h.toasts().map((t) => t.text)).toEqual(shown)
+    expect(titles()).toEqual(['前台', '维修师傅', '店长&助理 A=B'])
+  })
+
+  it.each([
     ['店长&助理 A=B', 3],
     ['财务 100%', 4],
   ])('"编辑" hands %s over whole, percent-encoded', (name, id) => {

@@ -1,3 +1,4 @@
+import { api } from '../../request/api'
 import { buildUrl } from '../../platform/url'
 
 /** One role as `/api/RolePermissions/index` returns it (inside `roles` of the reply's `data`). */
@@ -9,6 +10,17 @@ export interface RoleRecord {
   permissions_count: number
   admin_count: number
   [field: string]: unknown
+}
+
+/**
+ * Every role of the merchant, in the server's order (`/api/RolePermissions/index` {web_app: 1}).
+ * Resolves with the roles on code 200 and null on any other code; a transport failure never resolves
+ * (the request function has shown "网络错误!"), so the caller's list stays as it was.
+ */
+export function loadRoles(): Promise<RoleRecord[] | null> {
+  return api<{ roles: RoleRecord[] }>('/api/RolePermissions/index', { web_app: 1 }).then((res) =>
+    res.code === 200 ? (res.data?.roles ?? []) : null,
+  )
 }
 
 /** The role details route; each value is percent-encoded so a name holding "&", "=", "%" arrives whole. */

@@ -24,10 +24,12 @@ const saveButton = () =>
     b.textContent?.includes('确认修改'),
   )!
 async function pick(slot: number): Promise<void> {
-  pickFiles(h.page().querySelector(`.sm-picture[data-slot="${slot}"] input[type=file]`), [
+  pickFiles(h.page().querySelector(`.shop-form-picture[data-slot="${slot}"] input[type=file]`), [
     pngFile('ad.png', 3),
   ])
-  await h.waitFor(() => h.page().querySelector(`.sm-picture[data-slot="${slot}"] .van-uploader__preview`))
+  await h.waitFor(() =>
+    h.page().querySelector(`.shop-form-picture[data-slot="${slot}"] .van-uploader__preview`),
+  )
   await h.settle(1100)
 }
 async function save(n: number) {
@@ -41,9 +43,9 @@ describe('shop information screen', () => {
 
   it('sends the loaded pictures and coordinates in order when nothing new was picked', async () => {
     expect(
-      h.page().querySelector<HTMLImageElement>('.sm-picture[data-slot="1"] img')!.getAttribute('src'),
+      h.page().querySelector<HTMLImageElement>('.shop-form-picture[data-slot="1"] img')!.getAttribute('src'),
     ).toBe('/oss/uploads/head.png')
-    expect(h.page().querySelector('.sm-picture[data-slot="3"] img')).toBe(null)
+    expect(h.page().querySelector('.shop-form-picture[data-slot="3"] img')).toBe(null)
     const sent = await save(1)
     expect(Object.keys(sent.body)).toEqual([
       'head_img',
@@ -96,6 +98,21 @@ describe('shop information screen', () => {
     await h.waitFor(() => h.lastToast()?.type === 'warning')
     expect(h.lastToast()!.text).toBe('请填写店铺名称')
     expect(h.route()).toBe('pages/shop/shopModification')
+  })
+
+  it.each([
+    ['a double tap while the save is on its way', { delayMs: 150 }, 1, ['修改成功']],
+    ['a tap after the save was lost on the network', { drop: true }, 2, ['网络错误!', '修改成功']],
+  ])('"确认修改": %s sends one save', async (_case, fault, sent, shown) => {
+    h.server.control.fault({ api: '/api/Shop/shopModification', ...fault, times: 1 })
+    await h.tap('确认修改')
+    if (sent === 2) await h.waitFor(() => h.lastToast())
+    await h.tap('确认修改')
+    await h.waitFor(() => h.lastToast()?.text === '修改成功')
+    await h.settle(200)
+    const saves = h.journal('/api/Shop/shopModification').map((j) => j.raw)
+    expect([saves.length, new Set(saves).size]).toEqual([sent, 1])
+    expect(h.toasts().map((t) => t.text)).toEqual(shown)
   })
 
   it('dials customer service at once and loads the profile only when opened', async () => {

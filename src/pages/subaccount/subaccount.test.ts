@@ -239,6 +239,26 @@ describe('skills', () => {
     expect(popupText()).not.toContain('家电维修')
   })
 
+  it.each([
+    ['a double tap while the save is on its way', { delayMs: 150 }, 1, []],
+    ['a tap after the save was lost on the network', { drop: true }, 2, ['网络错误!']],
+  ])('"确定": %s saves the skills once', async (_case, fault, sent, shown) => {
+    await openList()
+    await h.tap('技能管理', { nth: 1 })
+    h.server.control.fault({ api: '/api/AdminSkills/set', ...fault, times: 1 })
+    await h.tap('确定')
+    if (shown.length) await h.waitFor(() => h.lastToast())
+    await h.tap('确定')
+    await h.waitFor(() => lists().length === 2)
+    await h.settle(200)
+    expect(h.journal('/api/AdminSkills/set').map((j) => j.raw)).toEqual(
+      Array(sent).fill('{"admin_ids":1002,"skills":"11,12,21"}'),
+    )
+    expect(h.toasts().map((t) => t.text)).toEqual(shown)
+    expect(lists()).toHaveLength(2)
+    expect(popupText()).not.toContain('家电维修')
+  })
+
   it('shows the refusal for 2000 ms and keeps the popup open', async () => {
     await openList()
     await h.tap('技能管理')
