@@ -1,12 +1,20 @@
 import { showKitToast, showToast as shellToast, type KitToastType } from '../platform/feedback'
-import { navigateBack as back, navigateTo, switchTab } from '../platform/navigation'
+import { navigateBack as back, navigateTo, navState, switchTab } from '../platform/navigation'
 
 /** How long a screen stays after a saved form's success toast, so the toast can be read before back. */
 export const BACK_AFTER_SUCCESS_MS = 2000
 
-/** Goes back once the success toast has been read. */
-export function backAfterSuccess(goBack: () => void = () => back(1)): void {
-  setTimeout(goBack, BACK_AFTER_SUCCESS_MS)
+const topPage = () => navState.stack[navState.stack.length - 1]
+
+/**
+ * Goes back once the success toast has been read, but only from the page that saved: a user who has
+ * left it meanwhile (device back, a tab) must not lose whatever page is on top now.
+ */
+export function backAfterSuccess(goBack: () => void = () => back(1), delay = BACK_AFTER_SUCCESS_MS): void {
+  const saver = topPage()
+  setTimeout(() => {
+    if (saver && topPage() === saver) goBack()
+  }, delay)
 }
 
 /** The shell's plain toast without an icon, the form most screens use for a refusal or a hint. */
