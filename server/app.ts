@@ -14,6 +14,7 @@ import { log } from './core/log.ts'
 import type { Db, SessionUser, Settings } from './core/model.ts'
 import { OSS_PREFIX, ObjectStorage } from './core/oss.ts'
 import { Push } from './core/push.ts'
+import { mayCall } from './core/rights.ts'
 import { createSession, findAccount, sessionUserOf, userOfToken } from './core/sessions.ts'
 import { DISTRICT_PATH, handleDistrict } from './core/district.ts'
 import { defaultSettings } from './core/settings.ts'
@@ -167,6 +168,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
     const user = userOfToken(db, token)
     if (!action.public && !user) return fail(401, MSG.expired)
+    if (!action.public && !mayCall(db, user!, `${controllerName}/${actionName}`)) return fail(403, MSG.noRight)
     const ctx: Ctx = {
       ...services(),
       body: (body as Record<string, unknown> | null) ?? {},

@@ -1,6 +1,5 @@
 import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
-import { mayManageStaff } from './staffAccess.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 const REMARK_MAX = 200
@@ -10,7 +9,6 @@ export default defineController('AdminRemark', {
   // binds the platform person with that phone as a new account without shops or role.
   remark: (ctx) => {
     const user = ctx.user!
-    if (!mayManageStaff(ctx.db, user)) return fail(403, MSG.forbidden)
     const { phone, remark } = ctx.body
     if (typeof phone !== 'string' || (remark !== undefined && typeof remark !== 'string'))
       return fail(400, MSG.badRequest)

@@ -1,21 +1,9 @@
 // Shared checks of the staff-account endpoints (Shop.staff, AdminShopRole, AdminSkills, AdminRemark):
-// who may manage staff, and turning ids from a body into records of the caller's own merchant.
+// turning ids from a body into records of the caller's own merchant.
 import type { Ctx } from '../core/controller.ts'
-import { fail, MSG, type Reply } from '../core/envelope.ts'
+import { fail, type Reply } from '../core/envelope.ts'
 import type { Db, MenuNode, Role, Shop, SkillNode, StaffAccount, User } from '../core/model.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
-
-/** The menu item that grants staff management. */
-const STAFF_API = 'AdminUser/index'
-
-function holdsApi(db: Db, user: User, api: string): boolean {
-  return user.permissions.some((id) => findMenuNode(db.menus, id)?.api_name === api)
-}
-
-/** The merchant's owner, or an account granted the staff-management item. */
-export function mayManageStaff(db: Db, user: User): boolean {
-  return user.is_owner || holdsApi(db, user, STAFF_API)
-}
 
 /** A single id from a body: an integer or its decimal text; anything else is null. */
 export function idOf(value: unknown): number | null {
@@ -42,15 +30,14 @@ export function staffAccountOf(db: Db, user: User, adminIds: unknown): StaffAcco
 }
 
 /**
- * An endpoint on one staff account: refuses a caller who may not manage staff, and an `admin_ids`
- * that names no account of the caller's merchant, before `handler` sees the account.
+ * An endpoint on one staff account: refuses an `admin_ids` that names no account of the caller's
+ * merchant before `handler` sees the account (the right to manage staff is the pipeline's guard).
  */
 export function onStaffAccount(
   handler: (ctx: Ctx, user: User, account: StaffAccount) => Reply,
 ): (ctx: Ctx) => Reply {
   return (ctx) => {
     const user = ctx.user!
-    if (!mayManageStaff(ctx.db, user)) return fail(403, MSG.forbidden)
     const account = staffAccountOf(ctx.db, user, ctx.body.admin_ids)
     if (!account) return fail(404, '账号不存在')
     return handler(ctx, user, account)
