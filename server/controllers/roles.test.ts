@@ -114,6 +114,74 @@ describe('roles', () => {
   })
 })
 
+describe("no grant beyond one's own", () => {
+  // the staff login (account 1001, no flag to add sub-accounts) also holds the role screen's right here
+  const staffWith = (addAdmin: number) => {
+    const db = s.control.db()
+    db.users[1].permissions.push(13)
+    db.staff.find((a) => a.id === 1001)!.add_admin = addAdmin
+  }
+  const state = () => JSON.stringify([s.control.db().staff, s.control.db().roles])
+  const newAccount = { phone: '13700137010', remark: '新店员' }
+
+  it.each([
+    [
+      'the flag to add sub-accounts',
+      '/AdminShopRole/set',
+      { admin_ids: 1002, shop_ids: '101', permissions: '22', role_id: 2, addAdminRol: 1 },
+    ],
+    ['a new sub-account', '/AdminRemark/remark', newAccount],
+    [
+      'a new role holding a right it lacks',
+      '/RolePermissions/create',
+      { RoleName: '新', Permissions: '22,45', Description: '' },
+    ],
+    [
+      'a role rewritten with a right it lacks',
+      '/RolePermissions/update',
+      { RoleID: 2, RoleName: '维修师傅', Permissions: '22,33' },
+    ],
+  ])('refuses a staff manager %s and changes nothing', async (_n, path, body) => {
+    staffWith(0)
+    const before = state()
+    const r = await call(path, body, 'staff')
+    expect(r.code).toBe(403)
+    expect(r.msg).not.toBe('')
+    expect(state()).toBe(before)
+  })
+
+  it.each([
+    [
+      'the flag, holding it',
+      '/AdminShopRole/set',
+      { admin_ids: 1002, shop_ids: '101', permissions: '22', role_id: 2, addAdminRol: 1 },
+      1,
+    ],
+    ['a new sub-account, holding the flag', '/AdminRemark/remark', newAccount, 1],
+    [
+      'a role of rights it holds',
+      '/RolePermissions/create',
+      { RoleName: '新', Permissions: '2,21,22,23', Description: '' },
+      0,
+    ],
+    [
+      'a role rewritten with rights it holds',
+      '/RolePermissions/update',
+      { RoleID: 2, RoleName: '维修师傅', Permissions: '22,25' },
+      0,
+    ],
+  ])('lets a staff manager grant %s', async (_n, path, body, addAdmin) => {
+    staffWith(addAdmin)
+    expect((await call(path, body, 'staff')).code).toBe(200)
+  })
+
+  it('lets the owner add sub-accounts and grant the flag without holding it on any account', async () => {
+    expect((await call('/AdminRemark/remark', newAccount)).code).toBe(200)
+    expect((await assign({ addAdminRol: 1 })).code).toBe(200)
+    expect(s.control.db().staff.find((a) => a.id === 1002)!.add_admin).toBe(1)
+  })
+})
+
 describe('skills and shortcuts', () => {
   it("keeps each merchant's skill tree apart", async () => {
     expect((await call('/Skills/index', undefined, 'yunqi')).data.menus.map((m: any) => m.id)).toEqual([41])

@@ -83,6 +83,24 @@ export function grantingIds(db: Db, ids: number[]): number[] {
   })
 }
 
+export const BEYOND_OWN = '不能授予您自己没有的权限'
+
+/**
+ * The granting nodes among `ids` that the caller does not hold: nobody hands out, to an account or
+ * through a role, a right he lacks himself. The owner holds every right.
+ */
+export function rightsBeyondOwn(db: Db, user: User, ids: number[]): number[] {
+  if (user.is_owner) return []
+  const held = new Set(user.permissions)
+  return grantingIds(db, ids).filter((id) => !held.has(id))
+}
+
+/** Whether the caller may add sub-accounts: the owner always, staff when their account carries the flag. */
+export function mayAddAccounts(db: Db, user: User): boolean {
+  if (user.is_owner) return true
+  return db.staff.some((a) => a.user_id === user.id && a.merchant_id === user.merchant_id && a.add_admin === 1)
+}
+
 /** Every skill id of the merchant's skill tree, main skills and sub-skills. */
 export function merchantSkillIds(db: Db, merchantId: number): Set<number> {
   const out = new Set<number>()
