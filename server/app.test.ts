@@ -112,13 +112,13 @@ describe('seeded accounts and control.login', () => {
       expect(a.user.shopinfo?.[field]).toBeTruthy()
   })
 
-  it('keeps passwords only as salted scrypt hashes', () => {
+  it('keeps passwords only as salted scrypt hashes', async () => {
     const users = s.control.db().users
     expect(new Set(users.map((u) => u.merchant_id)).size).toBeGreaterThanOrEqual(2)
     for (const u of users) {
       expect(u.password_hash).not.toContain('pw-Ünï')
-      expect(verifyPassword('pw-Ünï', u.password_hash)).toBe(true)
-      expect(verifyPassword('pw-Uni', u.password_hash)).toBe(false)
+      expect(await verifyPassword('pw-Ünï', u.password_hash)).toBe(true)
+      expect(await verifyPassword('pw-Uni', u.password_hash)).toBe(false)
     }
     const salts = users.map((u) => u.password_hash.split('$')[1])
     expect(new Set(salts).size).toBe(users.length)

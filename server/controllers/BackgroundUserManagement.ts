@@ -52,7 +52,7 @@ export default defineController('BackgroundUserManagement', {
     return ok(null, '修改成功')
   },
 
-  changePassword: (ctx) => {
+  changePassword: async (ctx) => {
     const user = ctx.user!
     const password = text(ctx.body.newPassword)
     const phone = text(ctx.body.phone_v)
@@ -62,13 +62,13 @@ export default defineController('BackgroundUserManagement', {
     // the code must come to the phone this account is bound to, not to any phone at hand
     if (phone !== user.phone) return fail(400, '手机号与绑定手机号不一致')
     if (!codeOk(ctx, phone, verify)) return fail(400, '验证码错误或已过期')
-    user.password_hash = hashPassword(password)
+    user.password_hash = await hashPassword(password)
     return ok(null, '密码修改成功')
   },
 
   register: {
     public: true,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { db } = ctx
       const account = text(ctx.body.username)
       const password = text(ctx.body.password)
@@ -78,6 +78,9 @@ export default defineController('BackgroundUserManagement', {
       if (!PASSWORD_PATTERN.test(password)) return fail(400, '密码为6-16位字母、数字组成')
       if (password !== text(ctx.body.passwords)) return fail(400, '两次输入密码不一致')
       if (!PHONE_PATTERN.test(phone)) return fail(400, '手机号不正确')
+      // hashed before the checks against the stored accounts, so that nothing comes between those
+      // checks and the insert
+      const passwordHash = await hashPassword(password)
       if (db.users.some((u) => u.account.toLowerCase() === account.toLowerCase()))
         return fail(400, '该账号已存在')
       if (phoneTaken(db.users, phone)) return fail(400, '该手机号已注册')
@@ -90,7 +93,7 @@ export default defineController('BackgroundUserManagement', {
         id: userId,
         merchant_id: merchantId,
         account,
-        password_hash: hashPassword(password),
+        password_hash: passwordHash,
         phone,
         adminname: account,
         avatar: '',
