@@ -1,4 +1,5 @@
 import { defineController } from '../core/controller.ts'
+import { pictureOf } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { User } from '../core/model.ts'
 import { hashPassword } from '../core/passwords.ts'
@@ -12,7 +13,6 @@ import { PHONE_PATTERN, takeSmsCode } from './VerifyTheMes.ts'
 const ACCOUNT_PATTERN = /^\w{5,20}$/
 const PASSWORD_PATTERN = /^[A-Za-z0-9]{6,16}$/
 const MAX_NAME = 20
-const MAX_URL = 500
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -39,11 +39,10 @@ export default defineController('BackgroundUserManagement', {
     const name = text(ctx.body.username).trim()
     const phone = text(ctx.body.phone)
     const verify = text(ctx.body.verify)
-    const avatar = text(ctx.body.avatar)
+    const avatar = pictureOf(ctx, ctx.body.avatar)
     if (!name || [...name].length > MAX_NAME) return fail(400, '账号名称需为1-20个字符')
     if (!PHONE_PATTERN.test(phone)) return fail(400, '手机号不正确')
-    if (avatar && (avatar.length > MAX_URL || !/^https?:\/\/[^\s"'<>]+$/i.test(avatar)))
-      return fail(400, '头像地址不正确')
+    if (avatar === null) return fail(400, '头像地址不正确')
     if (phoneTaken(ctx.db.users, phone, user)) return fail(400, '该手机号已被其他账号使用')
     if (!codeOk(ctx, phone, verify)) return fail(400, '验证码错误或已过期')
     user.adminname = name

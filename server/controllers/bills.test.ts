@@ -19,7 +19,9 @@ const good = (extra: object = {}) => ({
   pay_time: Date.now() - 3600000,
   money: '12.5',
   remarks: '墨盒',
-  images: [{ image: '/oss/uploads/a.png', status: 'success', url: '/oss/uploads/a.png' }],
+  images: [
+    { image: '/oss/samples/shopping/post-1.png', status: 'success', url: '/oss/samples/shopping/post-1.png' },
+  ],
   category_id: 11,
   category_pid: 1,
   ...extra,
@@ -52,7 +54,7 @@ describe('claims', () => {
       admin_id: 1,
       status: 1,
       money: '12.5',
-      images: [{ image: '/oss/uploads/a.png' }],
+      images: [{ image: '/oss/samples/shopping/post-1.png' }],
     })
     expect(Object.keys(c.images[0])).toEqual(['image'])
   })
@@ -69,7 +71,28 @@ describe('claims', () => {
       '收据发票还在上传中，请稍后提交',
     ],
     ['a script address', { images: [{ image: 'javascript:alert(1)' }] }, '收据发票还在上传中，请稍后提交'],
-    ['four receipts', { images: Array(4).fill({ image: '/oss/x.png' }) }, '收据发票最多上传3张'],
+    [
+      'a picture on another site',
+      { images: [{ image: 'http://evil.example/track.png' }] },
+      '收据发票还在上传中，请稍后提交',
+    ],
+    [
+      'a storage path never uploaded',
+      { images: [{ image: '/oss/uploads/20260101/never.png' }] },
+      '收据发票还在上传中，请稍后提交',
+    ],
+    ['remarks that are no text', { remarks: { a: 1 } }, '备注须为文本'],
+    ['a pay time in 1970', { pay_time: 1 }, '支出时间只能选择最近90天内'],
+    [
+      'a pay time older than the picker goes',
+      { pay_time: Date.now() - 92 * 86400000 },
+      '支出时间只能选择最近90天内',
+    ],
+    [
+      'four receipts',
+      { images: Array(4).fill({ image: '/oss/samples/shopping/post-1.png' }) },
+      '收据发票最多上传3张',
+    ],
   ])('refuses %s', async (_name, extra, msg) => {
     const before = s.control.db().bills.claims.length
     const r = await call('/Reimbursement/add', good(extra))
@@ -162,6 +185,13 @@ describe('categories', () => {
     ).toBe(200)
     expect((await call('/ReimbursementCategories/add', { name: 'x', pid: 51 })).msg).toBe('主分类不存在')
     expect((await call('/ReimbursementCategories/add', { name: '  ', pid: '' })).msg).toBe('请输入分类名称')
+    for (const [body, msg] of [
+      [{ name: '耗材', color: { r: 1 } }, '分类名称和颜色须为文本'],
+      [{ name: ['耗材'] }, '分类名称和颜色须为文本'],
+      [{ name: '耗材', image: 'http://evil.example/track.png' }, '分类图标地址错误'],
+      [{ name: '耗材', image: '/oss/uploads/20260101/never.png' }, '分类图标地址错误'],
+    ] as const)
+      expect((await call('/ReimbursementCategories/add', { pid: '', ...body })).msg).toBe(msg)
     const subs = (await call('/ReimbursementCategories/index', { pid: 1 })).data.roles
     expect(subs.map((c: any) => c.name)).toEqual(['文具', '打印耗材', '耗材'])
     await call('/ReimbursementCategories/update', { ...subs[0], status: 2 })

@@ -198,6 +198,16 @@ describe('skills and shortcuts', () => {
         })
       ).code,
     ).toBe(400)
+    expect(
+      (
+        await call('/Skills/add', {
+          main_name: '家电维修',
+          main_id: 1,
+          child_name: '电视',
+          image: 'http://evil.example/track.png',
+        })
+      ).msg,
+    ).toBe('技能图标地址无效')
   })
 
   it.each([

@@ -97,6 +97,18 @@ export class ObjectStorage {
     return this.objects.has(key)
   }
 
+  /** An uploaded object or one of the sample pictures every bucket holds. */
+  private lookup(key: string): StoredObject | undefined {
+    if (!isValidKey(key)) return undefined
+    const sample = samplePicture(key)
+    return this.objects.get(key) ?? (sample && { bytes: sample, storedAt: 0 })
+  }
+
+  /** Whether GET /oss/<key> serves something: what a picture field may point at. */
+  holds(key: string): boolean {
+    return this.lookup(key) !== undefined
+  }
+
   clear(): void {
     this.objects.clear()
   }
@@ -246,8 +258,7 @@ export class ObjectStorage {
 
   /** GET /oss/<key> */
   handleGet(key: string, res: ServerResponse, headOnly = false): void {
-    const sample = isValidKey(key) ? samplePicture(key) : undefined
-    const obj = isValidKey(key) ? (this.objects.get(key) ?? (sample && { bytes: sample, storedAt: 0 })) : undefined
+    const obj = this.lookup(key)
     if (!obj) return sendError(res, new UploadError(404, 'NoSuchKey', 'The specified key does not exist.'))
     res.writeHead(200, {
       'Content-Type': sniffType(obj.bytes),
