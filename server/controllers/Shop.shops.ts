@@ -1,3 +1,4 @@
+import { chinaDateTime } from '../core/chinaTime.ts'
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, MSG, ok, type Reply } from '../core/envelope.ts'
 import type { Db, Shop } from '../core/model.ts'
@@ -34,9 +35,7 @@ function regionOf(v: unknown): RegionNode[] | null {
 }
 
 function nowText(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return chinaDateTime(Date.now(), true)
 }
 
 interface ApplicationInput {

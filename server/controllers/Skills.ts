@@ -22,7 +22,6 @@ function nameOf(value: unknown): string | null {
   return name.length > 0 && name.length <= 20 ? name : null
 }
 
-
 /** The node with the id and the list that holds it. */
 function locate(tree: SkillNode[], id: number): { node: SkillNode; list: SkillNode[]; main: boolean } | null {
   for (const m of tree) {

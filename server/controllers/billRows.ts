@@ -1,17 +1,15 @@
 // Shared reads of the bill, claim and approval controllers: the period rules, the rows in the shapes
 // the screens read, and the checks of a claim's fields. Exports no controller.
+import { chinaDateTime, chinaMidnight, chinaMoment, chinaParts } from '../core/chinaTime.ts'
 import type { Ctx } from '../core/controller.ts'
 import { optionalText, pictureOf } from '../core/fields.ts'
 import type { Db, User } from '../core/model.ts'
 import type { Claim, ClaimCategory, IncomeCategory, Revenue } from '../fixtures/bills.ts'
 import { managedShopIds } from './workOrderRows.ts'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "2025-03-05 09:07", local time. */
+/** "2025-03-05 09:07", China time. */
 export function displayTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return chinaDateTime(ms)
 }
 
 /** Rounds to cents; sums of typed amounts are kept free of float dust. */
@@ -28,20 +26,12 @@ export function amountOf(money: unknown): number {
 
 export type TimeType = 1 | 2 | 3
 
-/** The period (day, month or year, local calendar) that holds a moment: [start, end). */
+/** The period (day, month or year, China-time calendar) that holds a moment: [start, end). */
 export function periodOf(timeType: TimeType, ms: number): [number, number] {
-  const d = new Date(ms)
-  if (timeType === 1) {
-    const s = new Date(d.getFullYear(), d.getMonth(), d.getDate())
-    return [s.getTime(), new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()]
-  }
-  if (timeType === 2) {
-    return [
-      new Date(d.getFullYear(), d.getMonth(), 1).getTime(),
-      new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime(),
-    ]
-  }
-  return [new Date(d.getFullYear(), 0, 1).getTime(), new Date(d.getFullYear() + 1, 0, 1).getTime()]
+  const d = chinaParts(ms)
+  if (timeType === 1) return [chinaMidnight(ms), chinaMidnight(ms, 1)]
+  if (timeType === 2) return [chinaMoment(d.year, d.month), chinaMoment(d.year, d.month + 1)]
+  return [chinaMoment(d.year, 1), chinaMoment(d.year + 1, 1)]
 }
 
 /** The periods of the comparison bars, oldest first, the period of the moment last. */
@@ -49,23 +39,19 @@ export function comparisonPeriods(
   timeType: TimeType,
   ms: number,
 ): { name: string; range: [number, number] }[] {
-  const d = new Date(ms)
+  const d = chinaParts(ms)
   const out: { name: string; range: [number, number] }[] = []
   const count = timeType === 1 ? 7 : timeType === 2 ? 6 : 5
   for (let i = count - 1; i >= 0; i--) {
-    let at: Date
-    let name: string
-    if (timeType === 1) {
-      at = new Date(d.getFullYear(), d.getMonth(), d.getDate() - i)
-      name = `${at.getMonth() + 1}/${at.getDate()}`
-    } else if (timeType === 2) {
-      at = new Date(d.getFullYear(), d.getMonth() - i, 1)
-      name = `${at.getMonth() + 1}月`
-    } else {
-      at = new Date(d.getFullYear() - i, 0, 1)
-      name = `${at.getFullYear()}年`
-    }
-    out.push({ name, range: periodOf(timeType, at.getTime()) })
+    const at =
+      timeType === 1
+        ? chinaMoment(d.year, d.month, d.day - i)
+        : timeType === 2
+          ? chinaMoment(d.year, d.month - i)
+          : chinaMoment(d.year - i, 1)
+    const p = chinaParts(at)
+    const name = timeType === 1 ? `${p.month}/${p.day}` : timeType === 2 ? `${p.month}月` : `${p.year}年`
+    out.push({ name, range: periodOf(timeType, at) })
   }
   return out
 }

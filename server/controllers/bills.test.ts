@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type StandIn } from '../app.ts'
 import { post } from '../testing.ts'
 import { comparisonPeriods, periodOf } from './billRows.ts'
+import { chinaMoment } from '../core/chinaTime.ts'
 
 let s: StandIn
 beforeAll(async () => {
@@ -28,11 +29,11 @@ const good = (extra: object = {}) => ({
 })
 
 describe('periods', () => {
-  it('takes the local day, month and year of the moment', () => {
-    const t = new Date(2025, 2, 7, 15, 30).getTime()
-    expect(periodOf(1, t)).toEqual([new Date(2025, 2, 7).getTime(), new Date(2025, 2, 8).getTime()])
-    expect(periodOf(2, t)).toEqual([new Date(2025, 2, 1).getTime(), new Date(2025, 3, 1).getTime()])
-    expect(periodOf(3, t)).toEqual([new Date(2025, 0, 1).getTime(), new Date(2026, 0, 1).getTime()])
+  it('takes the China-time day, month and year of the moment', () => {
+    const t = chinaMoment(2025, 3, 7, 15, 30)
+    expect(periodOf(1, t)).toEqual([chinaMoment(2025, 3, 7), chinaMoment(2025, 3, 8)])
+    expect(periodOf(2, t)).toEqual([chinaMoment(2025, 3, 1), chinaMoment(2025, 4, 1)])
+    expect(periodOf(3, t)).toEqual([chinaMoment(2025, 1, 1), chinaMoment(2026, 1, 1)])
     expect(comparisonPeriods(3, t).map((p) => p.name)).toEqual([
       '2021年',
       '2022年',
@@ -213,8 +214,8 @@ describe('categories', () => {
 describe('bill statistics', () => {
   it('sums approved claims and income of the period, by main category and by bar', async () => {
     const db = s.control.db()
-    const t = new Date(2025, 2, 7, 12).getTime()
-    const at = (d: number) => new Date(2025, 2, d, 10).getTime()
+    const t = chinaMoment(2025, 3, 7, 12)
+    const at = (d: number) => chinaMoment(2025, 3, d, 10)
     db.bills.claims = db.bills.claims.slice(0, 0)
     const base = { merchant_id: 1, admin_id: 1, remarks: '', images: [], created_at: at(7), approval: null }
     db.bills.claims.push(
@@ -286,8 +287,8 @@ describe('bill statistics', () => {
     ])
     const bars = r.data.expenditureComparisonData
     expect(bars.slice(-2).map((b: any) => [b.name, b.money, b.start * 1000])).toEqual([
-      ['3/6', 30, new Date(2025, 2, 6).getTime()],
-      ['3/7', 150.5, new Date(2025, 2, 7).getTime()],
+      ['3/6', 30, chinaMoment(2025, 3, 6)],
+      ['3/7', 150.5, chinaMoment(2025, 3, 7)],
     ])
     const one = await call('/StatisticalBill/getStabilData', {
       shop_id: 102,

@@ -98,7 +98,9 @@ export function rightsBeyondOwn(db: Db, user: User, ids: number[]): number[] {
 /** Whether the caller may add sub-accounts: the owner always, staff when their account carries the flag. */
 export function mayAddAccounts(db: Db, user: User): boolean {
   if (user.is_owner) return true
-  return db.staff.some((a) => a.user_id === user.id && a.merchant_id === user.merchant_id && a.add_admin === 1)
+  return db.staff.some(
+    (a) => a.user_id === user.id && a.merchant_id === user.merchant_id && a.add_admin === 1,
+  )
 }
 
 /** Every skill id of the merchant's skill tree, main skills and sub-skills. */

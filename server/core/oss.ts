@@ -1,3 +1,4 @@
+import { chinaDate } from './chinaTime.ts'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import busboy from 'busboy'
@@ -46,7 +47,7 @@ export function signPolicy(policy: string, secret: string): string {
 }
 
 function ymd(d: Date): string {
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  return chinaDate(d.getTime()).replace(/-/g, '')
 }
 
 class UploadError extends Error {
