@@ -124,55 +124,27 @@ describe("no grant beyond one's own", () => {
   const state = () => JSON.stringify([s.control.db().staff, s.control.db().roles])
   const newAccount = { phone: '13700137010', remark: '新店员' }
 
-  it.each([
-    [
-      'the flag to add sub-accounts',
-      '/AdminShopRole/set',
-      { admin_ids: 1002, shop_ids: '101', permissions: '22', role_id: 2, addAdminRol: 1 },
-    ],
-    ['a new sub-account', '/AdminRemark/remark', newAccount],
-    [
-      'a new role holding a right it lacks',
-      '/RolePermissions/create',
-      { RoleName: '新', Permissions: '22,45', Description: '' },
-    ],
-    [
-      'a role rewritten with a right it lacks',
-      '/RolePermissions/update',
-      { RoleID: 2, RoleName: '维修师傅', Permissions: '22,33' },
-    ],
-  ])('refuses a staff manager %s and changes nothing', async (_n, path, body) => {
-    staffWith(0)
+  const setFlag = { admin_ids: 1002, shop_ids: '101', permissions: '22', role_id: 2, addAdminRol: 1 }
+  const role = (Permissions: string) => ({ RoleName: '新', Permissions, Description: '' })
+  const rewrite = (Permissions: string) => ({ RoleID: 2, RoleName: '维修师傅', Permissions })
+
+  // [what, endpoint, body, whether the caller's account carries the flag, reply code]
+  it.each<[string, string, object, number, number]>([
+    ['the flag to add sub-accounts, lacking it', '/AdminShopRole/set', setFlag, 0, 403],
+    ['the flag, holding it', '/AdminShopRole/set', setFlag, 1, 200],
+    ['a new sub-account, lacking the flag', '/AdminRemark/remark', newAccount, 0, 403],
+    ['a new sub-account, holding the flag', '/AdminRemark/remark', newAccount, 1, 200],
+    ['a new role holding a right it lacks', '/RolePermissions/create', role('22,45'), 0, 403],
+    ['a new role of rights it holds', '/RolePermissions/create', role('2,21,22,23'), 0, 200],
+    ['a role rewritten with a right it lacks', '/RolePermissions/update', rewrite('22,33'), 0, 403],
+    ['a role rewritten with rights it holds', '/RolePermissions/update', rewrite('22,25'), 0, 200],
+  ])('a staff manager granting %s', async (_n, path, body, flag, code) => {
+    staffWith(flag)
     const before = state()
     const r = await call(path, body, 'staff')
-    expect(r.code).toBe(403)
+    expect(r.code).toBe(code)
     expect(r.msg).not.toBe('')
-    expect(state()).toBe(before)
-  })
-
-  it.each([
-    [
-      'the flag, holding it',
-      '/AdminShopRole/set',
-      { admin_ids: 1002, shop_ids: '101', permissions: '22', role_id: 2, addAdminRol: 1 },
-      1,
-    ],
-    ['a new sub-account, holding the flag', '/AdminRemark/remark', newAccount, 1],
-    [
-      'a role of rights it holds',
-      '/RolePermissions/create',
-      { RoleName: '新', Permissions: '2,21,22,23', Description: '' },
-      0,
-    ],
-    [
-      'a role rewritten with rights it holds',
-      '/RolePermissions/update',
-      { RoleID: 2, RoleName: '维修师傅', Permissions: '22,25' },
-      0,
-    ],
-  ])('lets a staff manager grant %s', async (_n, path, body, addAdmin) => {
-    staffWith(addAdmin)
-    expect((await call(path, body, 'staff')).code).toBe(200)
+    if (code !== 200) expect(state()).toBe(before)
   })
 
   it('lets the owner add sub-accounts and grant the flag without holding it on any account', async () => {
