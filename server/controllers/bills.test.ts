@@ -169,6 +169,8 @@ describe('approvals', () => {
     const shop = await call('/Approval/index', { status_g: 5, shop_id: 102 })
     expect(ids(shop.data.roles)).toEqual([1002, 1007, 1008])
     expect((await call('/Approval/index', { status_g: 1, shop_id: 201 })).code).toBe(403)
+    const odd = await call('/Approval/add', { opinion: { text: '票据不全' }, rid: 1007, status: 2 })
+    expect([odd.code, odd.msg, claim(1007).status]).toEqual([400, '审批意见须为文本', 1])
     const r = await call('/Approval/add', { opinion: '票据不全', rid: 1007, status: 2 })
     expect([r.code, claim(1007).status, claim(1007).approval?.opinion]).toEqual([200, 2, '票据不全'])
     expect((await call('/Approval/add', { opinion: '', rid: 1007, status: 1 })).msg).toBe(
