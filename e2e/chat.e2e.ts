@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest'
+import { readOperatorKey } from '../server/core/operator.ts'
 import { currentRoute, openFromMine, screenshot, useApp } from './lib'
 
 const s = useApp({ login: true })
@@ -29,7 +30,10 @@ it('opens a conversation from the messages tab, sends, and sees the customer ans
   // the simulated customer reads and answers; the socket announces both
   const res = await fetch(`${s.url}/__dev/customer-reply`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Operator-Key': readOperatorKey(Number(new URL(s.url).port))!,
+    },
     body: JSON.stringify({ sid: 1001, content: '好的，到时候见' }),
   })
   expect(await res.json()).toMatchObject({ sid: 1001 })

@@ -9,6 +9,7 @@ import { defineController } from './core/controller.ts'
 import { ok } from './core/envelope.ts'
 import type { ApiEntry } from './core/journal.ts'
 import { verifyPassword } from './core/passwords.ts'
+import { SESSION_IDLE_MS, SESSIONS_PER_ACCOUNT } from './core/sessions.ts'
 import { post } from './testing.ts'
 
 // A probe endpoint that echoes what the handler saw, so the tests can check the context it gets.
@@ -111,13 +112,13 @@ describe('seeded accounts and control.login', () => {
       expect(a.user.shopinfo?.[field]).toBeTruthy()
   })
 
-  it('keeps passwords only as salted scrypt hashes', () => {
+  it('keeps passwords only as salted scrypt hashes', async () => {
     const users = s.control.db().users
     expect(new Set(users.map((u) => u.merchant_id)).size).toBeGreaterThanOrEqual(2)
     for (const u of users) {
       expect(u.password_hash).not.toContain('pw-Ünï')
-      expect(verifyPassword('pw-Ünï', u.password_hash)).toBe(true)
-      expect(verifyPassword('pw-Uni', u.password_hash)).toBe(false)
+      expect(await verifyPassword('pw-Ünï', u.password_hash)).toBe(true)
+      expect(await verifyPassword('pw-Uni', u.password_hash)).toBe(false)
     }
     const salts = users.map((u) => u.password_hash.split('$')[1])
     expect(new Set(salts).size).toBe(users.length)
@@ -145,6 +146,45 @@ describe('seeded accounts and control.login', () => {
     expect(s.control.journal()).toEqual([])
     expect(s.control.db().shops[0].shopName).not.toBe('改过的名字')
     expect((await post(s.url, '/admin/Probe/whoami', {}, token)).code).toBe(401)
+  })
+})
+
+describe('session bounds', () => {
+  const whoami = async (token: string) => (await post(s.url, '/admin/Probe/whoami', {}, token)).code
+
+  it.each([
+    ['used a minute short of the idle time', SESSION_IDLE_MS - 60_000, 200],
+    ['idle a moment past it', SESSION_IDLE_MS + 1, 401],
+  ])('keeps a session %s', async (_n, idleMs, code) => {
+    const { token } = s.control.login()
+    s.control.db().sessions.get(token)!.lastSeenAt -= idleMs
+    expect(await whoami(token)).toBe(code)
+  })
+
+  it('renews the idle time on every use', async () => {
+    const { token } = s.control.login()
+    const session = s.control.db().sessions.get(token)!
+    session.lastSeenAt -= SESSION_IDLE_MS - 60_000
+    expect(await whoami(token)).toBe(200)
+    session.lastSeenAt -= SESSION_IDLE_MS - 60_000
+    expect(await whoami(token)).toBe(200)
+  })
+
+  it("keeps an account's newest sessions only, and leaves other accounts' alone", async () => {
+    const other = s.control.login('yunqi').token
+    const tokens = Array.from({ length: SESSIONS_PER_ACCOUNT + 1 }, () => s.control.login().token)
+    expect(await whoami(tokens[0])).toBe(401)
+    expect(await whoami(tokens[1])).toBe(200)
+    expect(await whoami(tokens[SESSIONS_PER_ACCOUNT])).toBe(200)
+    expect(await whoami(other)).toBe(200)
+    expect(s.control.db().sessions.size).toBe(SESSIONS_PER_ACCOUNT + 1)
+  })
+
+  it('drops idle sessions of every account when anyone signs in', () => {
+    const stale = s.control.login('staff').token
+    s.control.db().sessions.get(stale)!.lastSeenAt -= SESSION_IDLE_MS + 1
+    s.control.login()
+    expect(s.control.db().sessions.has(stale)).toBe(false)
   })
 })
 

@@ -14,6 +14,8 @@ import { log } from './core/log.ts'
 import type { Db, SessionUser, Settings } from './core/model.ts'
 import { OSS_PREFIX, ObjectStorage } from './core/oss.ts'
 import { Push } from './core/push.ts'
+import { carriesOperatorKey, newOperatorKey, removeOperatorKey, writeOperatorKey } from './core/operator.ts'
+import { mayCall } from './core/rights.ts'
 import { createSession, findAccount, sessionUserOf, userOfToken } from './core/sessions.ts'
 import { DISTRICT_PATH, handleDistrict } from './core/district.ts'
 import { defaultSettings } from './core/settings.ts'
@@ -61,6 +63,9 @@ export interface Control {
 export interface StandIn {
   url: string
   port: number
+  /** the key /__dev/ requests carry in the X-Operator-Key header, also written to `operatorKeyFile` */
+  operatorKey: string
+  operatorKeyFile: string
   close(): Promise<void>
   control: Control
 }
@@ -85,6 +90,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     },
   )
   const services = (): Services => ({ db, hub, push, oss, settings })
+  const operatorKey = newOperatorKey()
 
   const control: Control = {
     journal: () => journal.list(),
@@ -167,6 +173,8 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : ''
     const user = userOfToken(db, token)
     if (!action.public && !user) return fail(401, MSG.expired)
+    if (!action.public && !mayCall(db, user!, `${controllerName}/${actionName}`))
+      return fail(403, MSG.noRight)
     const ctx: Ctx = {
       ...services(),
       body: (body as Record<string, unknown> | null) ?? {},
@@ -260,6 +268,10 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
       if (!testMode) return sendText(res, 404, 'not found\n')
       return handleTest(req, res, path)
     }
+    if (path.startsWith('/__dev/') && !carriesOperatorKey(req, operatorKey)) {
+      // anything that reaches the port could otherwise speak for customers or push to every client
+      return sendJson(res, 403, { error: 'operator key required (X-Operator-Key, see server/README.md)' })
+    }
     if (path === '/__dev/customer-reply' && req.method === 'POST') {
       // a customer answers the merchant, so a conversation can be tried without a customer app
       return sendJson(
@@ -319,13 +331,17 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     })
   })
   const { port } = server.address() as AddressInfo
+  const operatorKeyFile = writeOperatorKey(port, operatorKey)
 
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    operatorKey,
+    operatorKeyFile,
     control,
     close: () =>
       new Promise<void>((resolveClose) => {
+        removeOperatorKey(port, operatorKey)
         hub.closeAll()
         push.closeAll()
         hubServer.close()

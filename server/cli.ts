@@ -1,8 +1,23 @@
 // Simulates outside events on a running stand-in, e.g.
 //   node --import tsx server/cli.ts push "新工单：空调不制冷"
+// It signs them with the operator key that the stand-in wrote for its port, which only the user
+// running the stand-in can read.
+import { OPERATOR_HEADER, operatorKeyPath, readOperatorKey } from './core/operator.ts'
 
 const [command, ...args] = process.argv.slice(2)
-const base = `http://127.0.0.1:${process.env.PORT ?? 8787}`
+const port = Number(process.env.PORT ?? 8787)
+const base = `http://127.0.0.1:${port}`
+
+function send(path: string, body: unknown): Promise<Response> {
+  const key = readOperatorKey(port)
+  if (!key)
+    throw new Error(`no operator key at ${operatorKeyPath(port)} (is the stand-in running as this user?)`)
+  return fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [OPERATOR_HEADER]: key },
+    body: JSON.stringify(body),
+  })
+}
 
 async function main(): Promise<number> {
   if (command === 'push') {
@@ -11,11 +26,8 @@ async function main(): Promise<number> {
       console.error('usage: cli.ts push "<text>"')
       return 2
     }
-    const res = await fetch(`${base}/__dev/push`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ payload: text }),
-    })
+    const res = await send('/__dev/push', { payload: text })
+    if (res.status !== 200) throw new Error(`refused with HTTP ${res.status}`)
     const { sent } = (await res.json()) as { sent: number }
     console.log(`push sent to ${sent} client(s)`)
     return 0
@@ -23,11 +35,7 @@ async function main(): Promise<number> {
   if (command === 'customer-reply') {
     // customer-reply [customer uid] ["<text>"]: without a uid, the customer last written to answers
     const sid = /^\d+$/.test(args[0] ?? '') ? args.shift() : undefined
-    const res = await fetch(`${base}/__dev/customer-reply`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ sid, content: args.join(' ') }),
-    })
+    const res = await send('/__dev/customer-reply', { sid, content: args.join(' ') })
     console.log(JSON.stringify(await res.json()))
     return 0
   }
@@ -38,7 +46,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (err: unknown) => {
-    console.error(`stand-in not reachable on ${base}:`, err instanceof Error ? err.message : err)
+    console.error(`stand-in on ${base}:`, err instanceof Error ? err.message : err)
     process.exit(1)
   },
 )

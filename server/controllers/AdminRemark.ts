@@ -1,6 +1,6 @@
 import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
-import { mayManageStaff } from './staffAccess.ts'
+import { mayAddAccounts } from './staffAccess.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 const REMARK_MAX = 200
@@ -10,7 +10,6 @@ export default defineController('AdminRemark', {
   // binds the platform person with that phone as a new account without shops or role.
   remark: (ctx) => {
     const user = ctx.user!
-    if (!mayManageStaff(ctx.db, user)) return fail(403, MSG.forbidden)
     const { phone, remark } = ctx.body
     if (typeof phone !== 'string' || (remark !== undefined && typeof remark !== 'string'))
       return fail(400, MSG.badRequest)
@@ -27,6 +26,7 @@ export default defineController('AdminRemark', {
       (u) => u.phone === phone && u.merchant_id === user.merchant_id && u.is_owner,
     )
     if (owner) return fail(400, '不能添加商户负责人')
+    if (!mayAddAccounts(ctx.db, user)) return fail(403, '您没有添加子账号的权限')
     const person = ctx.db.people.find((p) => p.phone === phone)
     if (!person) return fail(400, '该手机号未注册平台账号')
     const login = ctx.db.users.find((u) => u.phone === phone)

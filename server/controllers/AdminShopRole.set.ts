@@ -1,20 +1,23 @@
 import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
 import {
+  BEYOND_OWN,
   grantingIds,
   idListOf,
   idOf,
   loginOf,
+  mayAddAccounts,
   merchantRoles,
   onStaffAccount,
   pickableShops,
+  rightsBeyondOwn,
 } from './staffAccess.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
 
 export default defineController('AdminShopRole', {
   // Sets an account's shops, role, permissions and whether it may add sub-accounts. The permission
-  // count is the server's own; a caller grants only what it holds itself and hands out only shops it
-  // may pick from.
+  // count is the server's own; a caller grants only what it holds itself (the flag to add
+  // sub-accounts included) and hands out only shops it may pick from.
   set: onStaffAccount((ctx, user, account) => {
     const shopIds = idListOf(ctx.body.shop_ids)
     const permissionIds = idListOf(ctx.body.permissions)
@@ -23,8 +26,7 @@ export default defineController('AdminShopRole', {
     if (shopIds.some((id) => !pickable.has(id))) return fail(403, '门店不属于本商户')
     if (permissionIds.some((id) => findMenuNode(ctx.db.menus, id) === null)) return fail(400, '权限参数错误')
     const granted = [...new Set(grantingIds(ctx.db, permissionIds))]
-    const held = new Set(user.permissions)
-    if (!user.is_owner && granted.some((id) => !held.has(id))) return fail(403, '不能授予您自己没有的权限')
+    if (rightsBeyondOwn(ctx.db, user, granted).length > 0) return fail(403, BEYOND_OWN)
 
     const raw = ctx.body.role_id
     let roleId: number | null = null
@@ -35,6 +37,7 @@ export default defineController('AdminShopRole', {
         return fail(400, '角色不存在')
     }
     const addAdmin = Number(ctx.body.addAdminRol) === 1 ? 1 : 0
+    if (addAdmin === 1 && !mayAddAccounts(ctx.db, user)) return fail(403, BEYOND_OWN)
 
     account.shop_ids = [...new Set(shopIds)]
     account.role_id = roleId

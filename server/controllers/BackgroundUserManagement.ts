@@ -1,4 +1,5 @@
 import { defineController } from '../core/controller.ts'
+import { pictureOf } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { User } from '../core/model.ts'
 import { hashPassword } from '../core/passwords.ts'
@@ -12,7 +13,6 @@ import { PHONE_PATTERN, takeSmsCode } from './VerifyTheMes.ts'
 const ACCOUNT_PATTERN = /^\w{5,20}$/
 const PASSWORD_PATTERN = /^[A-Za-z0-9]{6,16}$/
 const MAX_NAME = 20
-const MAX_URL = 500
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -39,11 +39,10 @@ export default defineController('BackgroundUserManagement', {
     const name = text(ctx.body.username).trim()
     const phone = text(ctx.body.phone)
     const verify = text(ctx.body.verify)
-    const avatar = text(ctx.body.avatar)
+    const avatar = pictureOf(ctx, ctx.body.avatar)
     if (!name || [...name].length > MAX_NAME) return fail(400, '账号名称需为1-20个字符')
     if (!PHONE_PATTERN.test(phone)) return fail(400, '手机号不正确')
-    if (avatar && (avatar.length > MAX_URL || !/^https?:\/\/[^\s"'<>]+$/i.test(avatar)))
-      return fail(400, '头像地址不正确')
+    if (avatar === null) return fail(400, '头像地址不正确')
     if (phoneTaken(ctx.db.users, phone, user)) return fail(400, '该手机号已被其他账号使用')
     if (!codeOk(ctx, phone, verify)) return fail(400, '验证码错误或已过期')
     user.adminname = name
@@ -52,7 +51,7 @@ export default defineController('BackgroundUserManagement', {
     return ok(null, '修改成功')
   },
 
-  changePassword: (ctx) => {
+  changePassword: async (ctx) => {
     const user = ctx.user!
     const password = text(ctx.body.newPassword)
     const phone = text(ctx.body.phone_v)
@@ -62,13 +61,13 @@ export default defineController('BackgroundUserManagement', {
     // the code must come to the phone this account is bound to, not to any phone at hand
     if (phone !== user.phone) return fail(400, '手机号与绑定手机号不一致')
     if (!codeOk(ctx, phone, verify)) return fail(400, '验证码错误或已过期')
-    user.password_hash = hashPassword(password)
+    user.password_hash = await hashPassword(password)
     return ok(null, '密码修改成功')
   },
 
   register: {
     public: true,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { db } = ctx
       const account = text(ctx.body.username)
       const password = text(ctx.body.password)
@@ -78,6 +77,9 @@ export default defineController('BackgroundUserManagement', {
       if (!PASSWORD_PATTERN.test(password)) return fail(400, '密码为6-16位字母、数字组成')
       if (password !== text(ctx.body.passwords)) return fail(400, '两次输入密码不一致')
       if (!PHONE_PATTERN.test(phone)) return fail(400, '手机号不正确')
+      // hashed before the checks against the stored accounts, so that nothing comes between those
+      // checks and the insert
+      const passwordHash = await hashPassword(password)
       if (db.users.some((u) => u.account.toLowerCase() === account.toLowerCase()))
         return fail(400, '该账号已存在')
       if (phoneTaken(db.users, phone)) return fail(400, '该手机号已注册')
@@ -90,7 +92,7 @@ export default defineController('BackgroundUserManagement', {
         id: userId,
         merchant_id: merchantId,
         account,
-        password_hash: hashPassword(password),
+        password_hash: passwordHash,
         phone,
         adminname: account,
         avatar: '',

@@ -1,4 +1,5 @@
 import { defineController, type Ctx } from '../core/controller.ts'
+import { pictureOf } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { ROOM_KINDS, ROOM_STATES, type MemberPrice, type Room } from '../fixtures/rooms.ts'
 import { idOf, intOf, moneyOf, ownSpec, shopOf, textOf, timeText } from './ChessRoomType.ts'
@@ -76,8 +77,7 @@ function roomFields(ctx: Ctx, states: number[], except?: number): RoomFields | s
   if (typeof doorText !== 'string') return doorText.error
   const image = optionalText(ctx, 'image', MAX_IMAGE, '包间图片地址')
   if (typeof image !== 'string') return image.error
-  // the picture is drawn as an image source: only web addresses (or none)
-  if (image && !/^https?:\/\/[^\s"'<>]+$/.test(image)) return '包间图片地址无效'
+  if (pictureOf(ctx, image) === null) return '包间图片地址无效'
   return {
     type,
     room_type_id: roomSpec.id,

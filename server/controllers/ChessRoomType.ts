@@ -1,3 +1,4 @@
+import { chinaDateTime } from '../core/chinaTime.ts'
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { ROOM_KINDS, type RoomSpec } from '../fixtures/rooms.ts'
@@ -37,12 +38,9 @@ export function shopOf(ctx: Ctx): number {
   return ctx.user!.shop_id
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" in the server's local time. */
+/** "YYYY-MM-DD HH:mm:ss", China time. */
 export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return chinaDateTime(ms, true)
 }
 
 /** "YYYY-MM-DD" in the server's local time. */

@@ -12,7 +12,7 @@ import { PHONE_PATTERN, takeSmsCode } from './VerifyTheMes.ts'
 // password hash, so neither the message nor the time tells them apart.
 
 const BAD_CREDENTIALS = '账号或密码错误'
-let dummyHash: string | null = null
+let dummyHash: Promise<string> | null = null
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
@@ -21,13 +21,13 @@ function signIn(ctx: Ctx, user: User): Reply {
   return ok(sessionUserOf(ctx.db, user, token), '登录成功')
 }
 
-function byPassword(ctx: Ctx): Reply {
+async function byPassword(ctx: Ctx): Promise<Reply> {
   const username = text(ctx.body.username).trim()
   const password = text(ctx.body.password)
   if (!username || !password) return fail(400, '请输入账号和密码')
   const user = findAccount(ctx.db, username)
   dummyHash ??= hashPassword(randomBytes(16).toString('hex'))
-  const good = verifyPassword(password, user?.password_hash ?? dummyHash)
+  const good = await verifyPassword(password, user?.password_hash ?? (await dummyHash))
   if (!user || !good) return fail(400, BAD_CREDENTIALS)
   return signIn(ctx, user)
 }

@@ -54,7 +54,7 @@ export default defineController('MaintenanceCategory', {
 
   add: (ctx) => {
     const tree = treeOf(ctx)
-    const image = pictureOf(ctx.body.image)
+    const image = pictureOf(ctx, ctx.body.image)
     if (image === null) return fail(400, '图标地址无效')
     const childName = text(ctx.body.child_name)
     if (childName.length > MAX_NAME) return fail(400, '维修子分类名称过长')
@@ -107,7 +107,7 @@ export default defineController('MaintenanceCategory', {
     if (name.length > MAX_NAME) return fail(400, '维修名称过长')
     const siblings = found.parent ? found.parent.children : treeOf(ctx)
     if (siblings.some((n) => n !== found.node && n.category === name)) return fail(400, '同级已有同名类目')
-    const image = pictureOf(ctx.body.image)
+    const image = pictureOf(ctx, ctx.body.image)
     if (image === null) return fail(400, '图标地址无效')
     let skill = found.node.skills_id
     // the link it already has is kept as it is, even when that skill has gone since

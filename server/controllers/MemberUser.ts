@@ -1,3 +1,4 @@
+import { chinaDate } from '../core/chinaTime.ts'
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { MemberRow } from '../fixtures/members.ts'
@@ -18,9 +19,7 @@ function stateOf(m: MemberRow, now = nowSeconds()): 1 | 2 | 3 {
 }
 
 function dayText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  return chinaDate(seconds * 1000)
 }
 
 const cents = (n: number) => Math.round(n * 100) / 100

@@ -37,7 +37,7 @@ export default defineController('Reimbursement', {
 
   add: (ctx) => {
     const user = ctx.user!
-    const fields = claimFields(ctx.db, user, ctx.body, false)
+    const fields = claimFields(ctx, null)
     if (typeof fields === 'string') return fail(400, fields)
     if (!ctx.db.shops.some((s) => s.id === user.shop_id && s.merchant_id === user.merchant_id))
       return fail(400, '请先选择所在门店')
@@ -79,7 +79,7 @@ export default defineController('Reimbursement', {
     const c = ownClaim(ctx.db, ctx.user!, ctx.body.id)
     if (!c) return fail(404, '报销记录不存在')
     if (c.status !== 2 && c.status !== 4) return fail(400, '该报销当前不能修改')
-    const fields = claimFields(ctx.db, ctx.user!, ctx.body, true)
+    const fields = claimFields(ctx, c)
     if (typeof fields === 'string') return fail(400, fields)
     c.money = fields.money
     if (fields.pay_time !== undefined) c.pay_time = fields.pay_time

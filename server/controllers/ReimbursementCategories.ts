@@ -1,4 +1,5 @@
-import { defineController } from '../core/controller.ts'
+import { defineController, type Ctx } from '../core/controller.ts'
+import { optionalText, pictureOf } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { ClaimCategory } from '../fixtures/bills.ts'
 import { categoryOf } from './billRows.ts'
@@ -9,10 +10,15 @@ function row(c: ClaimCategory): Record<string, unknown> {
   return { id: c.id, name: c.name, color: c.color, image: c.image, pid: c.pid, status: c.status }
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-function isPicture(v: string): boolean {
-  return v === '' || /^(https?:\/\/|\/)[^\s"'<>]*$/.test(v)
+/** Name, colour and icon as sent, each a text (or left out), the icon a picture this server serves. */
+function fieldsOf(ctx: Ctx): { name: string; color: string; image: string } | string {
+  const name = optionalText(ctx.body.name)
+  const color = optionalText(ctx.body.color)
+  if (name === null || color === null) return '分类名称和颜色须为文本'
+  if (!name.trim()) return '请输入分类名称'
+  const image = pictureOf(ctx, ctx.body.image)
+  if (image === null) return '分类图标地址错误'
+  return { name: name.trim(), color, image }
 }
 
 export default defineController('ReimbursementCategories', {
@@ -26,10 +32,8 @@ export default defineController('ReimbursementCategories', {
 
   add: (ctx) => {
     const user = ctx.user!
-    const name = text(ctx.body.name).trim()
-    if (!name) return fail(400, '请输入分类名称')
-    const image = text(ctx.body.image)
-    if (!isPicture(image)) return fail(400, '分类图标地址错误')
+    const fields = fieldsOf(ctx)
+    if (typeof fields === 'string') return fail(400, fields)
     let pid = 0
     const rawPid = ctx.body.pid
     if (!(rawPid === '' || rawPid === undefined || rawPid === null || Number(rawPid) === 0)) {
@@ -41,9 +45,7 @@ export default defineController('ReimbursementCategories', {
     bills.categories.push({
       id: bills.nextCategoryId++,
       merchant_id: user.merchant_id,
-      name,
-      color: text(ctx.body.color),
-      image,
+      ...fields,
       pid,
       status: 1,
     })
@@ -58,13 +60,9 @@ export default defineController('ReimbursementCategories', {
       c.status = 2
       return ok(null, '删除成功')
     }
-    const name = text(ctx.body.name).trim()
-    if (!name) return fail(400, '请输入分类名称')
-    const image = text(ctx.body.image)
-    if (!isPicture(image)) return fail(400, '分类图标地址错误')
-    c.name = name
-    c.color = text(ctx.body.color)
-    c.image = image
+    const fields = fieldsOf(ctx)
+    if (typeof fields === 'string') return fail(400, fields)
+    Object.assign(c, fields)
     return ok(null, '修改成功')
   },
 

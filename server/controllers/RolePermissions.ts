@@ -1,15 +1,11 @@
 import { defineController, type Ctx } from '../core/controller.ts'
-import { fail, ok, type Reply } from '../core/envelope.ts'
+import { fail, ok } from '../core/envelope.ts'
 import type { Role } from '../core/model.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
-import { grantingIds, idListOf, idOf, mayManageStaff } from './staffAccess.ts'
+import { BEYOND_OWN, grantingIds, idListOf, idOf, rightsBeyondOwn } from './staffAccess.ts'
 
 // The merchant's roles. Counts are the server's own: permissions are the granting nodes of the set,
 // accounts the merchant's staff that hold the role.
-
-function guarded(handler: (ctx: Ctx) => Reply): (ctx: Ctx) => Reply {
-  return (ctx) => (mayManageStaff(ctx.db, ctx.user!) ? handler(ctx) : fail(403, '无权管理角色'))
-}
 
 function ownRole(ctx: Ctx, value: unknown): Role | undefined {
   const id = idOf(value)
@@ -35,10 +31,10 @@ function view(ctx: Ctx, role: Role) {
 }
 
 /** A permission set of existing menu nodes, without repeats; null when a piece is not one. */
-function permissionsOf(ctx: Ctx, value: unknown): string | null {
+function permissionsOf(ctx: Ctx, value: unknown): number[] | null {
   const ids = idListOf(value)
   if (ids === null || ids.some((id) => findMenuNode(ctx.db.menus, id) === null)) return null
-  return [...new Set(ids)].join(',')
+  return [...new Set(ids)]
 }
 
 function nameOf(value: unknown): string | null {
@@ -48,18 +44,20 @@ function nameOf(value: unknown): string | null {
 }
 
 export default defineController('RolePermissions', {
-  index: guarded((ctx) => {
+  index: (ctx) => {
     const roles = ctx.db.roles
       .filter((r) => r.merchant_id === ctx.user!.merchant_id)
       .sort((a, b) => a.RoleID - b.RoleID)
     return ok({ roles: roles.map((r) => view(ctx, r)) }, '获取成功')
-  }),
+  },
 
-  create: guarded((ctx) => {
+  create: (ctx) => {
     const name = nameOf(ctx.body.RoleName)
     if (name === null) return fail(400, '请输入角色名称（1到30个字）')
     const permissions = permissionsOf(ctx, ctx.body.Permissions)
     if (permissions === null) return fail(400, '角色权限参数错误')
+    // a role carries only rights its maker holds, or it would hand them on to whoever gets it
+    if (rightsBeyondOwn(ctx.db, ctx.user!, permissions).length > 0) return fail(403, BEYOND_OWN)
     const mine = ctx.db.roles.filter((r) => r.merchant_id === ctx.user!.merchant_id)
     if (mine.some((r) => r.RoleName === name)) return fail(400, '角色名称已存在')
     const description = typeof ctx.body.Description === 'string' ? ctx.body.Description.slice(0, 200) : ''
@@ -68,17 +66,19 @@ export default defineController('RolePermissions', {
       RoleID,
       merchant_id: ctx.user!.merchant_id,
       RoleName: name,
-      Permissions: permissions,
+      Permissions: permissions.join(','),
       Description: description,
     })
     return ok(null, '创建成功')
-  }),
+  },
 
-  update: guarded((ctx) => {
+  update: (ctx) => {
     const role = ownRole(ctx, ctx.body.RoleID)
     if (!role) return fail(400, '角色不存在')
     const permissions = permissionsOf(ctx, ctx.body.Permissions)
     if (permissions === null) return fail(400, '角色权限参数错误')
+    // a role carries only rights its maker holds, or it would hand them on to whoever gets it
+    if (rightsBeyondOwn(ctx.db, ctx.user!, permissions).length > 0) return fail(403, BEYOND_OWN)
     if (ctx.body.RoleName !== undefined) {
       const name = nameOf(ctx.body.RoleName)
       if (name === null) return fail(400, '请输入角色名称（1到30个字）')
@@ -88,17 +88,17 @@ export default defineController('RolePermissions', {
       if (clash) return fail(400, '角色名称已存在')
       role.RoleName = name
     }
-    role.Permissions = permissions
+    role.Permissions = permissions.join(',')
     return ok(null, '修改成功')
-  }),
+  },
 
   // A role that accounts still hold stays: they would be left pointing at nothing.
-  delete: guarded((ctx) => {
+  delete: (ctx) => {
     const role = ownRole(ctx, ctx.body.id)
     if (!role) return fail(400, '角色不存在')
     if (ctx.db.staff.some((a) => a.merchant_id === role.merchant_id && a.role_id === role.RoleID))
       return fail(400, '该角色下还有账号，无法删除')
     ctx.db.roles.splice(ctx.db.roles.indexOf(role), 1)
     return ok(null, '删除成功')
-  }),
+  },
 })

@@ -1,3 +1,4 @@
+import { chinaDateTime } from '../core/chinaTime.ts'
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, MSG, ok, type Reply } from '../core/envelope.ts'
 import type { Db, Shop } from '../core/model.ts'
@@ -34,9 +35,7 @@ function regionOf(v: unknown): RegionNode[] | null {
 }
 
 function nowText(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return chinaDateTime(Date.now(), true)
 }
 
 interface ApplicationInput {
@@ -66,7 +65,8 @@ interface ApplicationInput {
 }
 
 /** Checks an application form (onboarding or a new branch); the first fault is answered. */
-function readApplication(db: Db, b: Record<string, unknown>): ApplicationInput | string {
+function readApplication(ctx: Ctx, b: Record<string, unknown>): ApplicationInput | string {
+  const { db } = ctx
   const nameOfCompany = text(b.nameOfCompany)
   if (!nameOfCompany) return '请填写公司或个体户名称'
   const creditCode = text(b.creditCode).toUpperCase()
@@ -75,7 +75,7 @@ function readApplication(db: Db, b: Record<string, unknown>): ApplicationInput |
   if (!name) return '请填写法人姓名'
   const addressRegistration = text(b.addressRegistration)
   if (!addressRegistration) return '请填写注册地址'
-  const pictures = ['businessLicense', 'IdCardPictureA', 'IdCardPictureB'].map((k) => pictureOf(b[k]))
+  const pictures = ['businessLicense', 'IdCardPictureA', 'IdCardPictureB'].map((k) => pictureOf(ctx, b[k]))
   if (pictures.some((p) => p === null)) return '图片地址无效'
   if (!pictures[0]) return '请上传营业执照'
   const shopName = text(b.shopName)
@@ -152,7 +152,7 @@ export default defineController('Shop', {
   addBranchShop: (ctx) => {
     const user = ctx.user!
     if (!user.is_owner) return fail(403, MSG.forbidden)
-    const input = readApplication(ctx.db, ctx.body)
+    const input = readApplication(ctx, ctx.body)
     if (typeof input === 'string') return fail(400, input)
     const id = ctx.db.shops.reduce((m, s) => Math.max(m, s.id), 0) + 1
     const head = ctx.db.shops.find((s) => s.merchant_id === user.merchant_id && s.branch === 1)
@@ -198,8 +198,9 @@ export default defineController('Shop', {
     if (shopName.length > 50) return fail(400, '店铺名称过长')
     const phone = text(b.ContactPersonPhone)
     if (phone && !PHONE.test(phone)) return fail(400, '请填写正确的联系人手机号')
-    const head = pictureOf(b.head_img)
-    const ads = Array.isArray(b.ad_img) && b.ad_img.length === 3 ? b.ad_img.map(pictureOf) : null
+    const head = pictureOf(ctx, b.head_img)
+    const ads =
+      Array.isArray(b.ad_img) && b.ad_img.length === 3 ? b.ad_img.map((a) => pictureOf(ctx, a)) : null
     if (head === null || !ads || ads.some((a) => a === null)) return fail(400, '图片地址无效')
     const region = regionOf(b.region_json)
     if (!region) return fail(400, '店铺地址无效')
@@ -231,7 +232,7 @@ export default defineController('Shop', {
     const existing = applicationOf(ctx.db, shop)
     if (existing?.status === 2) return fail(400, '申请正在审核中，请勿重复提交')
     if (existing?.status === 3) return fail(400, '店铺已审核通过，无需再次提交')
-    const input = readApplication(ctx.db, ctx.body)
+    const input = readApplication(ctx, ctx.body)
     if (typeof input === 'string') return fail(400, input)
     const app: ShopApplication = existing ?? {
       id: nextApplicationId(ctx.db),

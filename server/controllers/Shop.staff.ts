@@ -5,7 +5,6 @@ import {
   accountShopList,
   grantingIds,
   idListOf,
-  mayManageStaff,
   merchantRoles,
   merchantShops,
   onStaffAccount,
@@ -35,7 +34,6 @@ function row(db: Db, user: User, a: StaffAccount, shopFilter: Set<number> | null
 export default defineController('Shop', {
   // The shops the caller may hand to an account or filter the staff list by.
   getStoreListg: (ctx) => {
-    if (!mayManageStaff(ctx.db, ctx.user!)) return fail(403, MSG.forbidden)
     const data = pickableShops(ctx.db, ctx.user!).map((s) => ({
       id: s.id,
       shopName: s.shopName,
@@ -48,7 +46,6 @@ export default defineController('Shop', {
   // every role; permissions "" = none, else the account holds every granting node of the set.
   adminIndex: (ctx) => {
     const user = ctx.user!
-    if (!mayManageStaff(ctx.db, user)) return fail(403, MSG.forbidden)
     const shopIds = idListOf(ctx.body.shop_ids)
     const roleIds = idListOf(ctx.body.role_ids)
     const permissionIds = idListOf(ctx.body.permissions)

@@ -1,20 +1,11 @@
 import { defineController, type Ctx } from '../core/controller.ts'
-import { fail, ok, type Reply } from '../core/envelope.ts'
+import { pictureOf } from '../core/fields.ts'
+import { fail, ok } from '../core/envelope.ts'
 import type { SkillNode, User } from '../core/model.ts'
-import { findMenuNode } from '../fixtures/menus.ts'
 import { idOf } from './staffAccess.ts'
 import { nextTreeId } from '../core/trees.ts'
 
 // The merchant's two-level skill tree: main skills and their sub-skills.
-
-const SKILLS_API = 'Skills/index'
-
-function mayKeepSkills(ctx: Ctx): boolean {
-  const user = ctx.user!
-  return (
-    user.is_owner || user.permissions.some((id) => findMenuNode(ctx.db.menus, id)?.api_name === SKILLS_API)
-  )
-}
 
 function treeOf(ctx: Ctx, user: User): SkillNode[] {
   let tree = ctx.db.skills.get(user.merchant_id)
@@ -31,13 +22,6 @@ function nameOf(value: unknown): string | null {
   return name.length > 0 && name.length <= 20 ? name : null
 }
 
-/** An icon address: empty, or an http(s) address. */
-function iconOf(value: unknown): string | null {
-  if (value === undefined || value === null || value === '') return ''
-  if (typeof value !== 'string' || value.length > 500 || !/^https?:\/\/|^\//.test(value)) return null
-  return value
-}
-
 /** The node with the id and the list that holds it. */
 function locate(tree: SkillNode[], id: number): { node: SkillNode; list: SkillNode[]; main: boolean } | null {
   for (const m of tree) {
@@ -48,18 +32,14 @@ function locate(tree: SkillNode[], id: number): { node: SkillNode; list: SkillNo
   return null
 }
 
-function guarded(handler: (ctx: Ctx) => Reply): (ctx: Ctx) => Reply {
-  return (ctx) => (mayKeepSkills(ctx) ? handler(ctx) : fail(403, '无权操作技能'))
-}
-
 export default defineController('Skills', {
   index: (ctx) => ok({ menus: structuredClone(treeOf(ctx, ctx.user!)) }, '获取成功'),
 
   // main_id "" names a new main skill; child_name, when given, is added under it.
-  add: guarded((ctx) => {
+  add: (ctx) => {
     const tree = treeOf(ctx, ctx.user!)
     const { main_id, main_name, child_name, image } = ctx.body
-    const icon = iconOf(image)
+    const icon = pictureOf(ctx, image)
     if (icon === null) return fail(400, '技能图标地址无效')
     const childGiven = typeof child_name === 'string' && child_name.trim() !== ''
     const child = childGiven ? nameOf(child_name) : null
@@ -82,28 +62,28 @@ export default defineController('Skills', {
     if (main.children.some((c) => c.menu_name === child)) return fail(400, '该技能子分类已存在')
     main.children.push({ id: nextId(ctx), menu_name: child!, icon, children: [] })
     return ok(null, '添加成功')
-  }),
+  },
 
-  update: guarded((ctx) => {
+  update: (ctx) => {
     const id = idOf(ctx.body.id)
     const hit = id === null ? null : locate(treeOf(ctx, ctx.user!), id)
     if (!hit) return fail(400, '技能不存在')
     const name = nameOf(ctx.body.upname)
     if (name === null) return fail(400, '请输入技能名称（1到20个字）')
     if (hit.list.some((n) => n !== hit.node && n.menu_name === name)) return fail(400, '技能名称已存在')
-    const icon = ctx.body.image === undefined ? hit.node.icon : iconOf(ctx.body.image)
+    const icon = ctx.body.image === undefined ? hit.node.icon : pictureOf(ctx, ctx.body.image)
     if (icon === null) return fail(400, '技能图标地址无效')
     hit.node.menu_name = name
     hit.node.icon = icon
     return ok(null, '修改成功')
-  }),
+  },
 
-  delete: guarded((ctx) => {
+  delete: (ctx) => {
     const id = idOf(ctx.body.id)
     const hit = id === null ? null : locate(treeOf(ctx, ctx.user!), id)
     if (!hit) return fail(400, '技能不存在')
     if (hit.main && hit.node.children.length > 0) return fail(400, '请先删除该技能下的子技能')
     hit.list.splice(hit.list.indexOf(hit.node), 1)
     return ok(null, '删除成功')
-  }),
+  },
 })

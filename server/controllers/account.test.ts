@@ -81,15 +81,20 @@ describe('the account itself', () => {
       username: '新名字',
       phone: '13600136000',
       verify: '123456',
-      avatar: 'http://127.0.0.1/oss/a.png',
+      avatar: s.url + '/oss/samples/shopping/post-1.png',
     }
     expect((await call('/BackgroundUserManagement/update', body)).msg).toBe('验证码错误或已过期')
     expect((await call('/BackgroundUserManagement/update', { ...body, phone: '13800138001' })).msg).toBe(
       '该手机号已被其他账号使用',
     )
-    expect(
-      (await call('/BackgroundUserManagement/update', { ...body, avatar: 'javascript:alert(1)' })).msg,
-    ).toBe('头像地址不正确')
+    for (const avatar of [
+      'javascript:alert(1)',
+      'http://evil.example/track.png',
+      '/oss/uploads/20260101/never.png',
+    ])
+      expect((await call('/BackgroundUserManagement/update', { ...body, avatar })).msg, avatar).toBe(
+        '头像地址不正确',
+      )
     const r = await call('/BackgroundUserManagement/update', {
       ...body,
       verify: await codeFor('13600136000'),

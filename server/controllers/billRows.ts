@@ -1,15 +1,15 @@
 // Shared reads of the bill, claim and approval controllers: the period rules, the rows in the shapes
 // the screens read, and the checks of a claim's fields. Exports no controller.
+import { chinaDateTime, chinaMidnight, chinaMoment, chinaParts } from '../core/chinaTime.ts'
+import type { Ctx } from '../core/controller.ts'
+import { optionalText, pictureOf } from '../core/fields.ts'
 import type { Db, User } from '../core/model.ts'
 import type { Claim, ClaimCategory, IncomeCategory, Revenue } from '../fixtures/bills.ts'
 import { managedShopIds } from './workOrderRows.ts'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "2025-03-05 09:07", local time. */
+/** "2025-03-05 09:07", China time. */
 export function displayTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return chinaDateTime(ms)
 }
 
 /** Rounds to cents; sums of typed amounts are kept free of float dust. */
@@ -26,20 +26,12 @@ export function amountOf(money: unknown): number {
 
 export type TimeType = 1 | 2 | 3
 
-/** The period (day, month or year, local calendar) that holds a moment: [start, end). */
+/** The period (day, month or year, China-time calendar) that holds a moment: [start, end). */
 export function periodOf(timeType: TimeType, ms: number): [number, number] {
-  const d = new Date(ms)
-  if (timeType === 1) {
-    const s = new Date(d.getFullYear(), d.getMonth(), d.getDate())
-    return [s.getTime(), new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()]
-  }
-  if (timeType === 2) {
-    return [
-      new Date(d.getFullYear(), d.getMonth(), 1).getTime(),
-      new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime(),
-    ]
-  }
-  return [new Date(d.getFullYear(), 0, 1).getTime(), new Date(d.getFullYear() + 1, 0, 1).getTime()]
+  const d = chinaParts(ms)
+  if (timeType === 1) return [chinaMidnight(ms), chinaMidnight(ms, 1)]
+  if (timeType === 2) return [chinaMoment(d.year, d.month), chinaMoment(d.year, d.month + 1)]
+  return [chinaMoment(d.year, 1), chinaMoment(d.year + 1, 1)]
 }
 
 /** The periods of the comparison bars, oldest first, the period of the moment last. */
@@ -47,23 +39,19 @@ export function comparisonPeriods(
   timeType: TimeType,
   ms: number,
 ): { name: string; range: [number, number] }[] {
-  const d = new Date(ms)
+  const d = chinaParts(ms)
   const out: { name: string; range: [number, number] }[] = []
   const count = timeType === 1 ? 7 : timeType === 2 ? 6 : 5
   for (let i = count - 1; i >= 0; i--) {
-    let at: Date
-    let name: string
-    if (timeType === 1) {
-      at = new Date(d.getFullYear(), d.getMonth(), d.getDate() - i)
-      name = `${at.getMonth() + 1}/${at.getDate()}`
-    } else if (timeType === 2) {
-      at = new Date(d.getFullYear(), d.getMonth() - i, 1)
-      name = `${at.getMonth() + 1}月`
-    } else {
-      at = new Date(d.getFullYear() - i, 0, 1)
-      name = `${at.getFullYear()}年`
-    }
-    out.push({ name, range: periodOf(timeType, at.getTime()) })
+    const at =
+      timeType === 1
+        ? chinaMoment(d.year, d.month, d.day - i)
+        : timeType === 2
+          ? chinaMoment(d.year, d.month - i)
+          : chinaMoment(d.year - i, 1)
+    const p = chinaParts(at)
+    const name = timeType === 1 ? `${p.month}/${p.day}` : timeType === 2 ? `${p.month}月` : `${p.year}年`
+    out.push({ name, range: periodOf(timeType, at) })
   }
   return out
 }
@@ -222,21 +210,20 @@ export interface ClaimFields {
 }
 
 const MONEY = /^\d{1,9}(\.\d{1,2})?$/
-
-function isPictureUrl(v: unknown): v is string {
-  return typeof v === 'string' && /^(https?:\/\/|\/)[^\s"'<>]*$/.test(v)
-}
+const DAY_MS = 24 * 60 * 60 * 1000
+/** How far back the claim form's time picker goes from the moment the form opened. */
+export const CLAIM_WINDOW_MS = 90 * DAY_MS
+/** The form may have stood open a while before it was sent, so its earliest time is a little older. */
+const FORM_OPEN_GRACE_MS = DAY_MS
 
 /**
- * The claim's own fields out of a request, checked. `keepTime`: a resubmission whose `pay_time` is not
- * a moment (the display text it was given) keeps the stored time.
+ * The claim's own fields out of a request, checked. `stored`: the claim a resubmission corrects; its
+ * `pay_time` that is not a moment (the display text it was given), or the stored moment itself, keeps
+ * the stored time.
  */
-export function claimFields(
-  db: Db,
-  user: User,
-  body: Record<string, unknown>,
-  keepTime: boolean,
-): ClaimFields | string {
+export function claimFields(ctx: Ctx, stored: Claim | null): ClaimFields | string {
+  const { db, body } = ctx
+  const user = ctx.user!
   const money = String(body.money ?? '').trim()
   if (!MONEY.test(money) || Number(money) <= 0) return '请输入正确的报销金额'
   const main = categoryOf(db, user.merchant_id, body.category_pid)
@@ -249,17 +236,20 @@ export function claimFields(
   if (isMoment) {
     payTime = Number(rawTime)
     if (payTime > Date.now() + 60000) return '支出时间不能晚于当前时间'
-  } else if (!keepTime) return '请选择支出时间'
+    if (payTime < Date.now() - CLAIM_WINDOW_MS - FORM_OPEN_GRACE_MS && payTime !== stored?.pay_time)
+      return '支出时间只能选择最近90天内'
+  } else if (!stored) return '请选择支出时间'
   const images = body.images === undefined ? [] : body.images
   if (!Array.isArray(images)) return '收据发票格式错误'
   if (images.length > 3) return '收据发票最多上传3张'
   const pictures: { image: string }[] = []
   for (const e of images) {
-    const image = (e as Record<string, unknown> | null)?.image
-    if (!isPictureUrl(image)) return '收据发票还在上传中，请稍后提交'
+    const image = pictureOf(ctx, (e as Record<string, unknown> | null)?.image)
+    if (!image) return '收据发票还在上传中，请稍后提交'
     pictures.push({ image })
   }
-  const remarks = body.remarks === undefined || body.remarks === null ? '' : String(body.remarks)
+  const remarks = optionalText(body.remarks)
+  if (remarks === null) return '备注须为文本'
   return { money, pay_time: payTime, remarks, images: pictures, category_pid: main.id, category_id: sub.id }
 }
 

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type StandIn } from '../app.ts'
 import { post } from '../testing.ts'
 import { comparisonPeriods, periodOf } from './billRows.ts'
+import { chinaMoment } from '../core/chinaTime.ts'
 
 let s: StandIn
 beforeAll(async () => {
@@ -19,18 +20,20 @@ const good = (extra: object = {}) => ({
   pay_time: Date.now() - 3600000,
   money: '12.5',
   remarks: '墨盒',
-  images: [{ image: '/oss/uploads/a.png', status: 'success', url: '/oss/uploads/a.png' }],
+  images: [
+    { image: '/oss/samples/shopping/post-1.png', status: 'success', url: '/oss/samples/shopping/post-1.png' },
+  ],
   category_id: 11,
   category_pid: 1,
   ...extra,
 })
 
 describe('periods', () => {
-  it('takes the local day, month and year of the moment', () => {
-    const t = new Date(2025, 2, 7, 15, 30).getTime()
-    expect(periodOf(1, t)).toEqual([new Date(2025, 2, 7).getTime(), new Date(2025, 2, 8).getTime()])
-    expect(periodOf(2, t)).toEqual([new Date(2025, 2, 1).getTime(), new Date(2025, 3, 1).getTime()])
-    expect(periodOf(3, t)).toEqual([new Date(2025, 0, 1).getTime(), new Date(2026, 0, 1).getTime()])
+  it('takes the China-time day, month and year of the moment', () => {
+    const t = chinaMoment(2025, 3, 7, 15, 30)
+    expect(periodOf(1, t)).toEqual([chinaMoment(2025, 3, 7), chinaMoment(2025, 3, 8)])
+    expect(periodOf(2, t)).toEqual([chinaMoment(2025, 3, 1), chinaMoment(2025, 4, 1)])
+    expect(periodOf(3, t)).toEqual([chinaMoment(2025, 1, 1), chinaMoment(2026, 1, 1)])
     expect(comparisonPeriods(3, t).map((p) => p.name)).toEqual([
       '2021年',
       '2022年',
@@ -52,7 +55,7 @@ describe('claims', () => {
       admin_id: 1,
       status: 1,
       money: '12.5',
-      images: [{ image: '/oss/uploads/a.png' }],
+      images: [{ image: '/oss/samples/shopping/post-1.png' }],
     })
     expect(Object.keys(c.images[0])).toEqual(['image'])
   })
@@ -69,7 +72,28 @@ describe('claims', () => {
       '收据发票还在上传中，请稍后提交',
     ],
     ['a script address', { images: [{ image: 'javascript:alert(1)' }] }, '收据发票还在上传中，请稍后提交'],
-    ['four receipts', { images: Array(4).fill({ image: '/oss/x.png' }) }, '收据发票最多上传3张'],
+    [
+      'a picture on another site',
+      { images: [{ image: 'http://evil.example/track.png' }] },
+      '收据发票还在上传中，请稍后提交',
+    ],
+    [
+      'a storage path never uploaded',
+      { images: [{ image: '/oss/uploads/20260101/never.png' }] },
+      '收据发票还在上传中，请稍后提交',
+    ],
+    ['remarks that are no text', { remarks: { a: 1 } }, '备注须为文本'],
+    ['a pay time in 1970', { pay_time: 1 }, '支出时间只能选择最近90天内'],
+    [
+      'a pay time older than the picker goes',
+      { pay_time: Date.now() - 92 * 86400000 },
+      '支出时间只能选择最近90天内',
+    ],
+    [
+      'four receipts',
+      { images: Array(4).fill({ image: '/oss/samples/shopping/post-1.png' }) },
+      '收据发票最多上传3张',
+    ],
   ])('refuses %s', async (_name, extra, msg) => {
     const before = s.control.db().bills.claims.length
     const r = await call('/Reimbursement/add', good(extra))
@@ -145,6 +169,8 @@ describe('approvals', () => {
     const shop = await call('/Approval/index', { status_g: 5, shop_id: 102 })
     expect(ids(shop.data.roles)).toEqual([1002, 1007, 1008])
     expect((await call('/Approval/index', { status_g: 1, shop_id: 201 })).code).toBe(403)
+    const odd = await call('/Approval/add', { opinion: { text: '票据不全' }, rid: 1007, status: 2 })
+    expect([odd.code, odd.msg, claim(1007).status]).toEqual([400, '审批意见须为文本', 1])
     const r = await call('/Approval/add', { opinion: '票据不全', rid: 1007, status: 2 })
     expect([r.code, claim(1007).status, claim(1007).approval?.opinion]).toEqual([200, 2, '票据不全'])
     expect((await call('/Approval/add', { opinion: '', rid: 1007, status: 1 })).msg).toBe(
@@ -162,6 +188,13 @@ describe('categories', () => {
     ).toBe(200)
     expect((await call('/ReimbursementCategories/add', { name: 'x', pid: 51 })).msg).toBe('主分类不存在')
     expect((await call('/ReimbursementCategories/add', { name: '  ', pid: '' })).msg).toBe('请输入分类名称')
+    for (const [body, msg] of [
+      [{ name: '耗材', color: { r: 1 } }, '分类名称和颜色须为文本'],
+      [{ name: ['耗材'] }, '分类名称和颜色须为文本'],
+      [{ name: '耗材', image: 'http://evil.example/track.png' }, '分类图标地址错误'],
+      [{ name: '耗材', image: '/oss/uploads/20260101/never.png' }, '分类图标地址错误'],
+    ] as const)
+      expect((await call('/ReimbursementCategories/add', { pid: '', ...body })).msg).toBe(msg)
     const subs = (await call('/ReimbursementCategories/index', { pid: 1 })).data.roles
     expect(subs.map((c: any) => c.name)).toEqual(['文具', '打印耗材', '耗材'])
     await call('/ReimbursementCategories/update', { ...subs[0], status: 2 })
@@ -183,8 +216,8 @@ describe('categories', () => {
 describe('bill statistics', () => {
   it('sums approved claims and income of the period, by main category and by bar', async () => {
     const db = s.control.db()
-    const t = new Date(2025, 2, 7, 12).getTime()
-    const at = (d: number) => new Date(2025, 2, d, 10).getTime()
+    const t = chinaMoment(2025, 3, 7, 12)
+    const at = (d: number) => chinaMoment(2025, 3, d, 10)
     db.bills.claims = db.bills.claims.slice(0, 0)
     const base = { merchant_id: 1, admin_id: 1, remarks: '', images: [], created_at: at(7), approval: null }
     db.bills.claims.push(
@@ -256,8 +289,8 @@ describe('bill statistics', () => {
     ])
     const bars = r.data.expenditureComparisonData
     expect(bars.slice(-2).map((b: any) => [b.name, b.money, b.start * 1000])).toEqual([
-      ['3/6', 30, new Date(2025, 2, 6).getTime()],
-      ['3/7', 150.5, new Date(2025, 2, 7).getTime()],
+      ['3/6', 30, chinaMoment(2025, 3, 6)],
+      ['3/7', 150.5, chinaMoment(2025, 3, 7)],
     ])
     const one = await call('/StatisticalBill/getStabilData', {
       shop_id: 102,

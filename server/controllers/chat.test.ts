@@ -182,7 +182,11 @@ describe('chat socket frames', () => {
       { content: '在吗', r_uid: 1002, shop_id: 2, standing: 2 },
       demo.token,
     )
-    const res = await fetch(s.url + '/__dev/customer-reply', { method: 'POST', body: '{}' })
+    const res = await fetch(s.url + '/__dev/customer-reply', {
+      method: 'POST',
+      headers: { 'X-Operator-Key': s.operatorKey },
+      body: '{}',
+    })
     expect(await res.json()).toMatchObject({ sid: 1002, sent: 1 })
     await until(() => c.frames.some((f) => f.includes('"type":"message"')))
   })

@@ -47,6 +47,7 @@ describe('dispatch board', () => {
     expect(row.dispatch).toBeUndefined()
     expect(row.orderInfo.order_number).toMatch(/^WO\d{12}$/)
     expect(ids(await board(6, 'yunqi'))).toEqual([309])
+    s.control.db().users[1].permissions.push(24) // the dispatch board's right
     expect(ids(await board(6, 'staff'))).not.toContain(304) // shop 103 is not the staff's
   })
 

@@ -32,7 +32,7 @@ describe('maintenance categories', () => {
   it.each<[string, object, number, string]>([
     [
       'a new main alone',
-      { main_name: '灯具维修', main_id: '', image: '/oss/uploads/a.png' },
+      { main_name: '灯具维修', main_id: '', image: '/oss/samples/shopping/post-1.png' },
       200,
       '添加成功',
     ],
@@ -70,6 +70,12 @@ describe('maintenance categories', () => {
       400,
       '图标地址无效',
     ],
+    [
+      'an icon on another site',
+      { main_name: 'x', main_id: '', image: 'http://evil.example/track.png' },
+      400,
+      '图标地址无效',
+    ],
   ])('add: %s', async (_n, body, code, msg) => {
     const r = await call('/MaintenanceCategory/add', body)
     expect([r.code, r.msg]).toEqual([code, msg])
@@ -81,14 +87,14 @@ describe('maintenance categories', () => {
       main_id: '',
       child_name: '吊灯',
       skills_id: '21',
-      image: '/oss/k.png',
+      image: '/oss/samples/shopping/post-1.png',
     })
     expect(r.msg).toBe('添加成功')
     const added = (await tree()).at(-1)
     expect(added).toMatchObject({
       category: '灯具维修',
       icon: '',
-      children: [{ category: '吊灯', icon: '/oss/k.png', skills_id: 21 }],
+      children: [{ category: '吊灯', icon: '/oss/samples/shopping/post-1.png', skills_id: 21 }],
     })
     expect(added.id).toBeGreaterThan(41)
     expect(added.children[0].id).toBeGreaterThan(added.id)

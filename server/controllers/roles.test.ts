@@ -114,6 +114,46 @@ describe('roles', () => {
   })
 })
 
+describe("no grant beyond one's own", () => {
+  // the staff login (account 1001, no flag to add sub-accounts) also holds the role screen's right here
+  const staffWith = (addAdmin: number) => {
+    const db = s.control.db()
+    db.users[1].permissions.push(13)
+    db.staff.find((a) => a.id === 1001)!.add_admin = addAdmin
+  }
+  const state = () => JSON.stringify([s.control.db().staff, s.control.db().roles])
+  const newAccount = { phone: '13700137010', remark: '新店员' }
+
+  const setFlag = { admin_ids: 1002, shop_ids: '101', permissions: '22', role_id: 2, addAdminRol: 1 }
+  const role = (Permissions: string) => ({ RoleName: '新', Permissions, Description: '' })
+  const rewrite = (Permissions: string) => ({ RoleID: 2, RoleName: '维修师傅', Permissions })
+
+  // [what, endpoint, body, whether the caller's account carries the flag, reply code]
+  it.each<[string, string, object, number, number]>([
+    ['the flag to add sub-accounts, lacking it', '/AdminShopRole/set', setFlag, 0, 403],
+    ['the flag, holding it', '/AdminShopRole/set', setFlag, 1, 200],
+    ['a new sub-account, lacking the flag', '/AdminRemark/remark', newAccount, 0, 403],
+    ['a new sub-account, holding the flag', '/AdminRemark/remark', newAccount, 1, 200],
+    ['a new role holding a right it lacks', '/RolePermissions/create', role('22,45'), 0, 403],
+    ['a new role of rights it holds', '/RolePermissions/create', role('2,21,22,23'), 0, 200],
+    ['a role rewritten with a right it lacks', '/RolePermissions/update', rewrite('22,33'), 0, 403],
+    ['a role rewritten with rights it holds', '/RolePermissions/update', rewrite('22,25'), 0, 200],
+  ])('a staff manager granting %s', async (_n, path, body, flag, code) => {
+    staffWith(flag)
+    const before = state()
+    const r = await call(path, body, 'staff')
+    expect(r.code).toBe(code)
+    expect(r.msg).not.toBe('')
+    if (code !== 200) expect(state()).toBe(before)
+  })
+
+  it('lets the owner add sub-accounts and grant the flag without holding it on any account', async () => {
+    expect((await call('/AdminRemark/remark', newAccount)).code).toBe(200)
+    expect((await assign({ addAdminRol: 1 })).code).toBe(200)
+    expect(s.control.db().staff.find((a) => a.id === 1002)!.add_admin).toBe(1)
+  })
+})
+
 describe('skills and shortcuts', () => {
   it("keeps each merchant's skill tree apart", async () => {
     expect((await call('/Skills/index', undefined, 'yunqi')).data.menus.map((m: any) => m.id)).toEqual([41])
@@ -130,6 +170,16 @@ describe('skills and shortcuts', () => {
         })
       ).code,
     ).toBe(400)
+    expect(
+      (
+        await call('/Skills/add', {
+          main_name: '家电维修',
+          main_id: 1,
+          child_name: '电视',
+          image: 'http://evil.example/track.png',
+        })
+      ).msg,
+    ).toBe('技能图标地址无效')
   })
 
   it.each([

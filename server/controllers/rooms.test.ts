@@ -44,6 +44,8 @@ describe('rooms of the shop in scope', () => {
     ['a state the form does not offer', { state: 2 }, '请选择包间状态'],
     ['a price that is not an amount', { money: '12元' }, '请输入正确的包间价格'],
     ['a picture that is not a web address', { image: 'javascript:alert(1)' }, '包间图片地址无效'],
+    ['a picture on another site', { image: 'http://evil.example/track.png' }, '包间图片地址无效'],
+    ['a picture never uploaded', { image: '/oss/uploads/20260101/never.png' }, '包间图片地址无效'],
     ["another shop's member type", { moneyarray: [{ id: 5, money: '1' }] }, '会员类型不存在'],
   ])('refuses a room with %s', async (_, change, msg) => {
     const reply = await call('/ChessCardRoom/add', { ...room, ...change })

@@ -91,7 +91,7 @@ const application = (over: Record<string, unknown> = {}) => ({
   status: 3,
   category_pid: '2',
   category_nid: 21,
-  businessLicense: '/oss/uploads/licence.png',
+  businessLicense: '/oss/samples/shopping/product-1.png',
   ...over,
 })
 
@@ -131,6 +131,12 @@ describe('branch shops', () => {
     ['a child of another parent', { category_pid: 1, category_nid: 21 }, '请选择经营类目'],
     ['no region', { region_json: {} }, '请选择店铺地址'],
     ['a script picture', { businessLicense: 'javascript:alert(1)' }, '图片地址无效'],
+    ['a licence on another site', { businessLicense: 'http://evil.example/track.png' }, '图片地址无效'],
+    [
+      'an identity card never uploaded',
+      { IdCardPictureA: '/oss/uploads/20260101/never.png' },
+      '图片地址无效',
+    ],
     ['no licence picture', { businessLicense: '' }, '请上传营业执照'],
   ])('refuses %s', async (_n, over, msg) => {
     const r = await call('/Shop/addBranchShop', application(over))
@@ -144,8 +150,8 @@ describe('branch shops', () => {
 
 describe('shop information', () => {
   const info = (over: Record<string, unknown> = {}) => ({
-    head_img: '/oss/uploads/head.png',
-    ad_img: ['', '/oss/uploads/ad2.png', ''],
+    head_img: '/oss/samples/shopping/post-1.png',
+    ad_img: ['', '/oss/samples/shopping/post-2.png', ''],
     shopName: '西湖总店',
     shopContactPerson: '店长',
     ContactPersonPhone: '13800138000',
@@ -161,7 +167,7 @@ describe('shop information', () => {
     expect((await call('/Shop/shopModification', info())).code).toBe(200)
     expect((await call('/Shop/getShopInfo')).data.data).toMatchObject({
       shopName: '西湖总店',
-      ad_img: ['', '/oss/uploads/ad2.png', ''],
+      ad_img: ['', '/oss/samples/shopping/post-2.png', ''],
       latitude: 30.25,
       notice: '今日营业',
     })
@@ -169,6 +175,8 @@ describe('shop information', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['two ad places', { ad_img: ['', ''] }, '图片地址无效'],
     ['a data URL', { head_img: 'data:image/png;base64,AAAA' }, '图片地址无效'],
+    ['a shop picture on another site', { head_img: 'http://evil.example/track.png' }, '图片地址无效'],
+    ['an ad picture never uploaded', { ad_img: ['', '/oss/uploads/20260101/never.png', ''] }, '图片地址无效'],
     ['a latitude out of range', { latitude: 91 }, '门店坐标无效'],
     ['no shop name', { shopName: ' ' }, '请填写店铺名称'],
   ])('refuses %s', async (_n, over, msg) => {

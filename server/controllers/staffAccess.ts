@@ -1,21 +1,9 @@
 // Shared checks of the staff-account endpoints (Shop.staff, AdminShopRole, AdminSkills, AdminRemark):
-// who may manage staff, and turning ids from a body into records of the caller's own merchant.
+// turning ids from a body into records of the caller's own merchant.
 import type { Ctx } from '../core/controller.ts'
-import { fail, MSG, type Reply } from '../core/envelope.ts'
+import { fail, type Reply } from '../core/envelope.ts'
 import type { Db, MenuNode, Role, Shop, SkillNode, StaffAccount, User } from '../core/model.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
-
-/** The menu item that grants staff management. */
-const STAFF_API = 'AdminUser/index'
-
-function holdsApi(db: Db, user: User, api: string): boolean {
-  return user.permissions.some((id) => findMenuNode(db.menus, id)?.api_name === api)
-}
-
-/** The merchant's owner, or an account granted the staff-management item. */
-export function mayManageStaff(db: Db, user: User): boolean {
-  return user.is_owner || holdsApi(db, user, STAFF_API)
-}
 
 /** A single id from a body: an integer or its decimal text; anything else is null. */
 export function idOf(value: unknown): number | null {
@@ -42,15 +30,14 @@ export function staffAccountOf(db: Db, user: User, adminIds: unknown): StaffAcco
 }
 
 /**
- * An endpoint on one staff account: refuses a caller who may not manage staff, and an `admin_ids`
- * that names no account of the caller's merchant, before `handler` sees the account.
+ * An endpoint on one staff account: refuses an `admin_ids` that names no account of the caller's
+ * merchant before `handler` sees the account (the right to manage staff is the pipeline's guard).
  */
 export function onStaffAccount(
   handler: (ctx: Ctx, user: User, account: StaffAccount) => Reply,
 ): (ctx: Ctx) => Reply {
   return (ctx) => {
     const user = ctx.user!
-    if (!mayManageStaff(ctx.db, user)) return fail(403, MSG.forbidden)
     const account = staffAccountOf(ctx.db, user, ctx.body.admin_ids)
     if (!account) return fail(404, '账号不存在')
     return handler(ctx, user, account)
@@ -94,6 +81,26 @@ export function grantingIds(db: Db, ids: number[]): number[] {
     const node: MenuNode | null = findMenuNode(db.menus, id)
     return !!node && node.api_name !== null && node.api_name !== ''
   })
+}
+
+export const BEYOND_OWN = '不能授予您自己没有的权限'
+
+/**
+ * The granting nodes among `ids` that the caller does not hold: nobody hands out, to an account or
+ * through a role, a right he lacks himself. The owner holds every right.
+ */
+export function rightsBeyondOwn(db: Db, user: User, ids: number[]): number[] {
+  if (user.is_owner) return []
+  const held = new Set(user.permissions)
+  return grantingIds(db, ids).filter((id) => !held.has(id))
+}
+
+/** Whether the caller may add sub-accounts: the owner always, staff when their account carries the flag. */
+export function mayAddAccounts(db: Db, user: User): boolean {
+  if (user.is_owner) return true
+  return db.staff.some(
+    (a) => a.user_id === user.id && a.merchant_id === user.merchant_id && a.add_admin === 1,
+  )
 }
 
 /** Every skill id of the merchant's skill tree, main skills and sub-skills. */

@@ -1,5 +1,6 @@
 // Shared reads of the work-order controllers: the reference trees, the masters, and the rows in the
 // shapes the screens read; and the one way an order is sent to a master. Exports no controller.
+import { chinaDateTime } from '../core/chinaTime.ts'
 import type { Db, User } from '../core/model.ts'
 import {
   ORDER_STATE,
@@ -138,10 +139,8 @@ function stateOf(db: Db, orderId: number): number | undefined {
 // ---------------------------------------------------------------------------------------------
 // Rows
 
-const pad = (n: number) => String(n).padStart(2, '0')
 export function showTime(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return chinaDateTime(at)
 }
 
 /** Sends an order to a master: a new dispatch that waits for the master's answer. */

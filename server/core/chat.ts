@@ -1,3 +1,4 @@
+import { chinaDateTime } from './chinaTime.ts'
 import type { Db, User } from './model.ts'
 
 // Chat between a merchant and its customers, and each user's conversation with the AI assistant.
@@ -70,12 +71,9 @@ export const CHAT_PAGE_SIZE = 10
 export const CHAT_NEWER_LIMIT = 50
 export const CHAT_MAX_LENGTH = 1000
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-
 /** The display text of a message time, to the minute: equal labels are what the screens blank. */
 export function formatChatTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return chinaDateTime(ms)
 }
 
 export function viewOf(m: StoredChatMessage): ChatMessageView {

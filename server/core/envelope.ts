@@ -16,6 +16,8 @@ export const MSG = {
   notFound: '接口不存在',
   method: '请求方式错误',
   forbidden: '无权操作',
+  /** the account lacks the menu right an endpoint needs */
+  noRight: '无权限',
   server: '服务器繁忙，请稍后再试',
 } as const
 

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { pictureOf, positiveIdOf, trimmedText } from './fields.ts'
+import { optionalText, pictureOf, positiveIdOf, trimmedText } from './fields.ts'
+import { ObjectStorage } from './oss.ts'
+import { defaultSettings } from './settings.ts'
 
 describe('body field readers', () => {
   it.each([
@@ -29,11 +31,37 @@ describe('body field readers', () => {
   })
 
   it.each([
+    ['门店', '门店'],
     ['', ''],
     [undefined, ''],
     [null, ''],
-    ['/oss/uploads/a.png', '/oss/uploads/a.png'],
-    ['https://cdn.example.com/p.jpg', 'https://cdn.example.com/p.jpg'],
+    [{ a: 1 }, null],
+    [['x'], null],
+    [12, null],
+  ])('optionalText(%j) is %j', (v, out) => {
+    expect(optionalText(v)).toBe(out)
+  })
+
+  // the storage holds its sample pictures from the start; uploads/... was never uploaded
+  const scope = { oss: new ObjectStorage(defaultSettings), headers: { host: '127.0.0.1:8801' } }
+  const sample = '/oss/samples/shopping/post-1.png'
+  it.each([
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    [sample, sample],
+    ['http://127.0.0.1:8801' + sample, 'http://127.0.0.1:8801' + sample],
+    ['/standin-static/icons/onboarding.svg', '/standin-static/icons/onboarding.svg'],
+    ['/oss/uploads/a.png', null],
+    ['https://cdn.example.com/p.jpg', null],
+    ['http://evil.example/track.png', null],
+    ['http://evil.example' + sample, null],
+    ['//evil.example' + sample, null],
+    ['http://127.0.0.1:8801' + sample + '?t=1', null],
+    ['ftp://127.0.0.1:8801' + sample, null],
+    ['/standin-static/icons/nothing.svg', null],
+    ['/oss/../standin-static/icons/onboarding.svg', null],
+    ['/index.html', null],
     ['javascript:alert(1)', null],
     ['data:image/png;base64,AAAA', null],
     ['/a.png" onerror="x', null],
@@ -41,6 +69,6 @@ describe('body field readers', () => {
     ['/' + 'a'.repeat(500), null],
     [42, null],
   ])('pictureOf(%j) is %j', (v, out) => {
-    expect(pictureOf(v)).toBe(out)
+    expect(pictureOf(scope, v)).toBe(out)
   })
 })

@@ -74,6 +74,8 @@ export interface Session {
   token: string
   userId: number
   createdAt: number
+  /** the last request or socket frame that named the session */
+  lastSeenAt: number
 }
 
 /**

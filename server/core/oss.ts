@@ -1,3 +1,4 @@
+import { chinaDate } from './chinaTime.ts'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import busboy from 'busboy'
@@ -46,7 +47,7 @@ export function signPolicy(policy: string, secret: string): string {
 }
 
 function ymd(d: Date): string {
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  return chinaDate(d.getTime()).replace(/-/g, '')
 }
 
 class UploadError extends Error {
@@ -95,6 +96,18 @@ export class ObjectStorage {
 
   has(key: string): boolean {
     return this.objects.has(key)
+  }
+
+  /** An uploaded object or one of the sample pictures every bucket holds. */
+  private lookup(key: string): StoredObject | undefined {
+    if (!isValidKey(key)) return undefined
+    const sample = samplePicture(key)
+    return this.objects.get(key) ?? (sample && { bytes: sample, storedAt: 0 })
+  }
+
+  /** Whether GET /oss/<key> serves something: what a picture field may point at. */
+  holds(key: string): boolean {
+    return this.lookup(key) !== undefined
   }
 
   clear(): void {
@@ -246,8 +259,7 @@ export class ObjectStorage {
 
   /** GET /oss/<key> */
   handleGet(key: string, res: ServerResponse, headOnly = false): void {
-    const sample = isValidKey(key) ? samplePicture(key) : undefined
-    const obj = isValidKey(key) ? (this.objects.get(key) ?? (sample && { bytes: sample, storedAt: 0 })) : undefined
+    const obj = this.lookup(key)
     if (!obj) return sendError(res, new UploadError(404, 'NoSuchKey', 'The specified key does not exist.'))
     res.writeHead(200, {
       'Content-Type': sniffType(obj.bytes),

@@ -146,6 +146,7 @@ describe('push channel', () => {
     await a.frame(0)
     const res = await fetch(`${s.url}/__dev/push`, {
       method: 'POST',
+      headers: { 'X-Operator-Key': s.operatorKey },
       body: JSON.stringify({ payload: '新工单' }),
     })
     expect(await res.json()).toEqual({ sent: 1 })

@@ -1,13 +1,30 @@
 import { randomBytes } from 'node:crypto'
-import type { Db, SessionUser, User } from './model.ts'
+import type { Db, Session, SessionUser, User } from './model.ts'
 
 export function newToken(): string {
   return randomBytes(32).toString('hex')
 }
 
+/** A session not used for this long is gone; the app then signs in again. */
+export const SESSION_IDLE_MS = 12 * 60 * 60 * 1000
+/** The newest sessions an account keeps; a login beyond them ends the account's oldest. */
+export const SESSIONS_PER_ACCOUNT = 200
+
+const idle = (session: Session, now: number) => now - session.lastSeenAt > SESSION_IDLE_MS
+
 export function createSession(db: Db, user: User): string {
   const token = newToken()
-  db.sessions.set(token, { token, userId: user.id, createdAt: Date.now() })
+  const now = Date.now()
+  // Sessions are kept in the order they were made, so the account's first ones are its oldest.
+  // Idle ones of every account go at the same time, so nothing piles up behind accounts that
+  // never sign in again.
+  const own: string[] = []
+  for (const [t, session] of db.sessions) {
+    if (idle(session, now)) db.sessions.delete(t)
+    else if (session.userId === user.id) own.push(t)
+  }
+  for (const t of own.slice(0, Math.max(0, own.length - SESSIONS_PER_ACCOUNT + 1))) db.sessions.delete(t)
+  db.sessions.set(token, { token, userId: user.id, createdAt: now, lastSeenAt: now })
   return token
 }
 
@@ -19,6 +36,12 @@ export function userOfToken(db: Db, token: string | undefined | null): User | nu
   if (!token) return null
   const session = db.sessions.get(token)
   if (!session) return null
+  const now = Date.now()
+  if (idle(session, now)) {
+    db.sessions.delete(token)
+    return null
+  }
+  session.lastSeenAt = now
   return db.users.find((u) => u.id === session.userId) ?? null
 }
 

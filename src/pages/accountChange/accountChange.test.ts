@@ -22,10 +22,14 @@ async function pickAvatar(): Promise<void> {
   )
 }
 
+// the avatar of the session is a picture the server serves, as every stored avatar is
+let OLD_AVATAR = ''
+
 beforeEach(async () => {
   await h.boot('/pages/mine/mine')
   const user = await h.login()
-  await store.dispatch('setUser', { ...user, avatar: 'http://127.0.0.1/oss/old.png' })
+  OLD_AVATAR = settings.ossBase + '/samples/shopping/post-1.png'
+  await store.dispatch('setUser', { ...user, avatar: OLD_AVATAR })
   h.open('/pages/accountChange/accountChange')
   await h.waitFor(() => h.page().querySelector('.code-button'))
 })
@@ -33,7 +37,7 @@ beforeEach(async () => {
 describe('account settings', () => {
   it('uploads a new avatar and saves name, phone and avatar into the stored session', async () => {
     expect(h.page().querySelector<HTMLImageElement>('.avatar-current')?.getAttribute('src')).toBe(
-      'http://127.0.0.1/oss/old.png',
+      OLD_AVATAR,
     )
     await pickAvatar()
     expect(h.journal('/api/Uploadaliyunoss/AliossPolicy').length).toBe(1)
@@ -67,7 +71,7 @@ describe('account settings', () => {
     await h.waitFor(() => h.lastToast()?.type === 'warning')
     expect(h.lastToast()?.text).toBe('验证码错误或已过期')
     expect(h.journal('/api/BackgroundUserManagement/update')[0].raw).toBe(
-      '{"username":"新店长","phone":"13800138000","verify":"","avatar":"http://127.0.0.1/oss/old.png"}',
+      `{"username":"新店长","phone":"13800138000","verify":"","avatar":"${OLD_AVATAR}"}`,
     )
     expect(getStorageSync('user_info')).toEqual(before)
     expect(store.getters.getUser.adminname).toBe('演示店长')

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useHarness } from '@/test/harness'
 import { getCurrentPages } from '@/platform/navigation'
 import { periodLabel } from '@/lib/bills'
+import { chinaMoment, chinaParts } from '../../../server/core/chinaTime'
 
 // happy-dom has no canvas: the chart view is replaced by one that records what each chart is asked
 interface FakeChart {
@@ -101,7 +102,9 @@ describe('bill overview', () => {
     expect(text('bo-period')).toBe(periodLabel(Date.now(), 'year-month'))
     await h.waitFor(() => chartIn('bo-bar').options.length === 2)
     const bar = chartIn('bo-bar')
-    const start = new Date(new Date().getFullYear(), new Date().getMonth() - 5, 1).getTime() / 1000
+    // the bars are the back office's months, which are China-time months
+    const now = chinaParts(Date.now())
+    const start = chinaMoment(now.year, now.month - 5) / 1000
     bar.click({ componentType: 'xAxis', dataIndex: 0 })
     await h.settle()
     expect(stats()).toHaveLength(2)

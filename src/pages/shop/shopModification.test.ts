@@ -11,8 +11,8 @@ async function open(arrange?: () => void): Promise<void> {
   await h.boot('/pages/none/none')
   await h.login()
   const shop = h.server.control.db().shops.find((s) => s.id === 101)!
-  shop.head_img = '/oss/uploads/head.png'
-  shop.ad_img = ['/oss/uploads/a1.png', '', '/oss/uploads/a3.png']
+  shop.head_img = '/oss/samples/shopping/post-1.png'
+  shop.ad_img = ['/oss/samples/shopping/post-2.png', '', '/oss/samples/shopping/post-3.png']
   arrange?.()
   h.open('/pages/shop/shopModification')
   await h.waitFor(() => h.page().querySelector('.sm-page') && h.journal('/api/Shop/getShopInfo').length > 0)
@@ -44,7 +44,7 @@ describe('shop information screen', () => {
   it('sends the loaded pictures and coordinates in order when nothing new was picked', async () => {
     expect(
       h.page().querySelector<HTMLImageElement>('.shop-form-picture[data-slot="1"] img')!.getAttribute('src'),
-    ).toBe('/oss/uploads/head.png')
+    ).toBe('/oss/samples/shopping/post-1.png')
     expect(h.page().querySelector('.shop-form-picture[data-slot="3"] img')).toBe(null)
     const sent = await save(1)
     expect(Object.keys(sent.body)).toEqual([
@@ -61,8 +61,8 @@ describe('shop information screen', () => {
       'notice',
     ])
     expect(sent.body).toMatchObject({
-      head_img: '/oss/uploads/head.png',
-      ad_img: ['/oss/uploads/a1.png', '', '/oss/uploads/a3.png'],
+      head_img: '/oss/samples/shopping/post-1.png',
+      ad_img: ['/oss/samples/shopping/post-2.png', '', '/oss/samples/shopping/post-3.png'],
       shopName: '维尔摩拉西湖总店',
       latitude: 30.259244,
       longitude: 120.130203,
@@ -81,9 +81,9 @@ describe('shop information screen', () => {
       '120.1551,30.2741',
     )
     const sent = await save(1)
-    expect(sent.body.ad_img[0]).toBe('/oss/uploads/a1.png')
+    expect(sent.body.ad_img[0]).toBe('/oss/samples/shopping/post-2.png')
     expect(sent.body.ad_img[1]).toMatch(new RegExp('^' + settings.ossBase + '/uploads/'))
-    expect(sent.body.ad_img[2]).toBe('/oss/uploads/a3.png')
+    expect(sent.body.ad_img[2]).toBe('/oss/samples/shopping/post-3.png')
     expect([sent.body.latitude, sent.body.longitude]).toEqual([30.2741, 120.1551])
   })
 

@@ -1,5 +1,6 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
+import { optionalText } from '../core/fields.ts'
 import { claimRow, countClaims, managedClaim, newestFirst } from './billRows.ts'
 import { managedShopIds } from './workOrderRows.ts'
 
@@ -39,8 +40,8 @@ export default defineController('Approval', {
     const verdict = Number(ctx.body.status)
     if (verdict !== 1 && verdict !== 2) return fail(400, '请选择通过或驳回')
     if (c.status !== 1) return fail(400, '该报销已处理，无需重复审核')
-    const opinion =
-      ctx.body.opinion === undefined || ctx.body.opinion === null ? '' : String(ctx.body.opinion)
+    const opinion = optionalText(ctx.body.opinion)
+    if (opinion === null) return fail(400, '审批意见须为文本')
     c.status = verdict === 1 ? 3 : 2
     c.approval = { created_at: Date.now(), status: verdict, opinion, approver_id: ctx.user!.id }
     return ok(null, verdict === 1 ? '审核通过' : '已驳回')
