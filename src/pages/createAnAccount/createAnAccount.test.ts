@@ -47,7 +47,7 @@ describe('staff account creation', () => {
 
   it('binds once for two quick taps', async () => {
     await h.type('对方账号绑定的手机号', '13700137011')
-    h.server.control.fault({ api: '/api/AdminRemark/remark', delayMs: 80, times: 1 })
+    h.server.control.fault({ api: '/api/AdminRemark/remark', delayMs: 400, times: 1 })
     await h.tap('下一步(选择门店)')
     await h.tap('下一步(选择门店)')
     await h.waitFor(() => getStorageSync('admin_id'))

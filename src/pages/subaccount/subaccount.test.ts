@@ -229,7 +229,7 @@ describe('skills', () => {
     ])
     await h.tapSelector('.tree-editor-group[data-id="13"] .tri-state-checkbox')
     expect(state(1)).toBe('checked')
-    h.server.control.fault({ api: '/api/AdminSkills/set', delayMs: 60, times: 1 })
+    h.server.control.fault({ api: '/api/AdminSkills/set', delayMs: 400, times: 1 })
     await h.tap('确定')
     expect(feedbackState.loading).toEqual({ title: '设置中...', mask: false })
     await h.waitFor(() => lists().length === 2)
