@@ -1,8 +1,9 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, watch, type Component } from 'vue'
 import { findRoute, type RouteEntry } from '../config/routes'
 import { isTabPage } from '../config/tabBar'
 import { parseUrl, type Query } from './url'
 import { logger } from './logger'
+import { closeTopDialog, dialogOpen } from './dialogs'
 
 export type HookName =
   | 'load'
@@ -230,10 +231,12 @@ export function currentRoute(): string {
 }
 
 /**
- * The device's back: the top page may refuse it from `onBackPress`; otherwise one page back. On the
- * last page nothing happens here (a phone would leave the app).
+ * The device's back: an open dialog or popup is closed as its cancel would close it, and the page
+ * stays; otherwise the top page may refuse it from `onBackPress`, or it goes one page back. On the last
+ * page nothing happens here (a phone would leave the app).
  */
 export function deviceBack(): boolean {
+  if (closeTopDialog()) return false
   const t = top()
   if (!t) return false
   const answers = callHook(t, 'backPress', { from: 'backbutton' })
@@ -283,7 +286,8 @@ function syncHistory(): void {
   if (typeof history === 'undefined') return
   const t = top()
   const hash = t ? '#/' + t.route : ''
-  const want = navState.stack.length > 1
+  // an open dialog holds a history entry too, so that the browser's back reaches it even on the first page
+  const want = navState.stack.length > 1 || dialogOpen()
   if (want && !trapped) {
     history.pushState({ velmora: true }, '', hash || location.href)
     trapped = true
@@ -309,9 +313,11 @@ export function installBrowserHistory(): () => void {
   }
   window.addEventListener('popstate', onPop)
   const off = onNavigationChange(syncHistory)
+  const offDialogs = watch(dialogOpen, syncHistory, { flush: 'sync' })
   syncHistory()
   return () => {
     window.removeEventListener('popstate', onPop)
     off()
+    offDialogs()
   }
 }
