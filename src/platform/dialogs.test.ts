@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h as render, ref } from 'vue'
 // eslint-disable-next-line no-restricted-imports -- a bare test screen with one kit popup, drawn without a template
-import { Popup } from 'vant'
+import { Dialog, Popup } from 'vant'
 import { useHarness } from '@/test/harness'
 import App from '@/App.vue'
 import { store } from '@/store'
@@ -20,6 +20,8 @@ const browserBack = () => window.dispatchEvent(new PopStateEvent('popstate', { s
 /** A screen with one kit popup: `shut` refuses the tap on its mask, as the forms' popups do. */
 const popupOpen = ref(false)
 const popupShut = ref(false)
+const dialogOpen = ref(false)
+const dialogAnswers: string[] = []
 const PopupScreen = defineComponent(() => () =>
   render('div', [
     render('span', 'popup screen'),
@@ -32,6 +34,14 @@ const PopupScreen = defineComponent(() => () =>
       },
       () => render('div', { class: 'test-popup' }, '选择可用时段'),
     ),
+    render(Dialog, {
+      show: dialogOpen.value,
+      title: '删除确认',
+      showCancelButton: true,
+      'onUpdate:show': (v: boolean) => (dialogOpen.value = v),
+      onCancel: () => dialogAnswers.push('cancel'),
+      onConfirm: () => dialogAnswers.push('confirm'),
+    }),
   ]),
 )
 const stubs = new Map<string, any>([
@@ -56,6 +66,8 @@ beforeEach(() => {
   resetBallPlaces()
   popupOpen.value = false
   popupShut.value = false
+  dialogOpen.value = false
+  dialogAnswers.length = 0
 })
 
 describe('the floating ball and open dialogs', () => {
@@ -136,6 +148,16 @@ describe('device back with a dialog open', () => {
     deviceBack()
     await h.settle()
     expect(popupOpen.value).toBe(stillOpen)
+    expect(h.route()).toBe('pages/settings/settings')
+  })
+
+  it('cancels a kit dialog through its cancel button', async () => {
+    await bootWithBall(0)
+    dialogOpen.value = true
+    await h.settle()
+    deviceBack()
+    await h.settle()
+    expect([dialogOpen.value, dialogAnswers]).toEqual([false, ['cancel']])
     expect(h.route()).toBe('pages/settings/settings')
   })
 

@@ -70,8 +70,9 @@ export function observePopups(root: HTMLElement = document.body): () => void {
 
 /**
  * The device's back while a dialog is open: the shell's modal is answered as its cancel, a shell sheet
- * cancelled, a kit popup gets the tap on its mask that closes it (a popup that does not close on that
- * tap stays, as a dialog that cannot be cancelled does on a phone). Answers false when none was open.
+ * cancelled, a kit dialog with a cancel button gets the tap on it, any other kit popup the tap on its
+ * mask that closes it (a popup that does not close on that tap stays, as a dialog that cannot be
+ * cancelled does on a phone). Answers false when none was open.
  */
 export function closeTopDialog(): boolean {
   const modal = feedbackState.modals[0]
@@ -86,6 +87,14 @@ export function closeTopDialog(): boolean {
   }
   const popup = openPopups().pop()
   if (!popup) return false
+  // a kit dialog or sheet with a cancel button of its own is cancelled by it
+  const cancel = [...popup.querySelectorAll<HTMLElement>('.van-dialog__cancel, .van-action-sheet__cancel')].find(
+    (b) => b.closest('.van-popup') === popup,
+  )
+  if (cancel) {
+    cancel.click()
+    return true
+  }
   const mask = popup.previousElementSibling
   if (mask instanceof HTMLElement && mask.classList.contains('van-overlay') && mask.getAttribute('role') === 'button') mask.click()
   return true
