@@ -199,18 +199,4 @@ describe('browser back over a confirm of a screen', () => {
       uninstall()
     }
   })
-
-  it('reaches a modal raised on the first page, which holds no history entry of its own', async () => {
-    await h.boot('/pages/index/index', { login: true })
-    const uninstall = installBrowserHistory()
-    try {
-      const answer = showModal({ title: '提示', content: '确定要退出登录吗？' })
-      await h.settle()
-      browserBack()
-      expect(await answer).toEqual({ confirm: false, cancel: true })
-      expect(h.route()).toBe('pages/index/index')
-    } finally {
-      uninstall()
-    }
-  })
 })

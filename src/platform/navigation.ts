@@ -1,9 +1,9 @@
-import { markRaw, reactive, shallowReactive, watch, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteEntry } from '../config/routes'
 import { isTabPage } from '../config/tabBar'
 import { parseUrl, type Query } from './url'
 import { logger } from './logger'
-import { closeTopDialog, dialogOpen } from './dialogs'
+import { closeTopDialog } from './dialogs'
 
 export type HookName =
   | 'load'
@@ -286,8 +286,7 @@ function syncHistory(): void {
   if (typeof history === 'undefined') return
   const t = top()
   const hash = t ? '#/' + t.route : ''
-  // an open dialog holds a history entry too, so that the browser's back reaches it even on the first page
-  const want = navState.stack.length > 1 || dialogOpen()
+  const want = navState.stack.length > 1
   if (want && !trapped) {
     history.pushState({ velmora: true }, '', hash || location.href)
     trapped = true
@@ -313,11 +312,9 @@ export function installBrowserHistory(): () => void {
   }
   window.addEventListener('popstate', onPop)
   const off = onNavigationChange(syncHistory)
-  const offDialogs = watch(dialogOpen, syncHistory, { flush: 'sync' })
   syncHistory()
   return () => {
     window.removeEventListener('popstate', onPop)
     off()
-    offDialogs()
   }
 }
