@@ -130,4 +130,23 @@ describe('uploadImages', () => {
     up.deletePic({ index: 0, name: '1' })
     expect(data.fileList1).toEqual([])
   })
+
+  it('refuses a picked file that is not a picture, says so, and still uploads the pictures of the pick', async () => {
+    const data = reactive({ fileList1: [] as FileEntry[] })
+    const { afterRead } = useUploadImages({ variant: 'A', lists: data })
+    const note = new File(['买菜'], 'note.txt', { type: 'text/plain' })
+    const untyped = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'shot.JPG')
+    const unknown = new File(['x'], 'readme')
+    await afterRead({ file: [{ file: note }, { file: png(1) }, { file: untyped }, { file: unknown }], name: '1' })
+    expect(h.toasts().map((t) => t.text)).toEqual(['只能上传图片'])
+    expect(data.fileList1.map((e) => [(e.file as File).name, e.status])).toEqual([
+      ['p1.png', 'success'],
+      ['shot.JPG', 'success'],
+    ])
+    expect(policies()).toHaveLength(2)
+    // a drop of one text file leaves the slot as it was
+    await afterRead({ file: { file: note }, name: '1' })
+    expect(data.fileList1).toHaveLength(2)
+    expect(policies()).toHaveLength(2)
+  })
 })

@@ -3,6 +3,7 @@ import { settings, timeouts } from '../config/settings'
 import { apiSettled } from '../request/api'
 import { addLocalFile, uploadFile } from '../platform/upload'
 import { logger } from '../platform/logger'
+import { showToast } from '../platform/feedback'
 
 /** A file-list entry as the upload control lists it, plus the uploader's fields. */
 export interface FileEntry {
@@ -47,6 +48,21 @@ export interface PickedFile {
 }
 
 const FAILED_TEXT = '上传失败'
+export const NOT_A_PICTURE_TEXT = '只能上传图片'
+
+/** Picture files whose browser reports no type are known by their name. */
+const PICTURE_NAME = /\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i
+
+/**
+ * A picked file is taken only when it is a picture: the chooser's filter is a hint that a drop or an
+ * "all files" pick goes around. A pick known only by its path (no file behind it) is the screen's own.
+ */
+export function isPicture(f: PickedFile): boolean {
+  const file = f.file
+  if (!(file instanceof Blob)) return true
+  if (file.type) return file.type.startsWith('image/')
+  return file instanceof File && PICTURE_NAME.test(file.name)
+}
 
 export function publicAddress(dir: string): string {
   return `${settings.ossBase}/${dir}`
@@ -111,7 +127,10 @@ export function useUploadImages(opts: UploadImagesOptions) {
   }
 
   async function afterRead(event: { file: PickedFile | PickedFile[]; name: string | number }): Promise<void> {
-    const picked = Array.isArray(event.file) ? event.file : [event.file]
+    const all = Array.isArray(event.file) ? event.file : [event.file]
+    const picked = all.filter(isPicture)
+    if (picked.length < all.length) showToast({ title: NOT_A_PICTURE_TEXT, icon: 'none', duration: 2000 })
+    if (picked.length === 0) return
     const name = String(event.name)
     const list = listOf(name)
     // a picked file is known by its local path, as on a phone

@@ -3,6 +3,7 @@ import { findRoute, type RouteEntry } from '../config/routes'
 import { isTabPage } from '../config/tabBar'
 import { parseUrl, type Query } from './url'
 import { logger } from './logger'
+import { closeTopDialog } from './dialogs'
 
 export type HookName =
   | 'load'
@@ -230,10 +231,12 @@ export function currentRoute(): string {
 }
 
 /**
- * The device's back: the top page may refuse it from `onBackPress`; otherwise one page back. On the
- * last page nothing happens here (a phone would leave the app).
+ * The device's back: an open dialog or popup is closed as its cancel would close it, and the page
+ * stays; otherwise the top page may refuse it from `onBackPress`, or it goes one page back. On the last
+ * page nothing happens here (a phone would leave the app).
  */
 export function deviceBack(): boolean {
+  if (closeTopDialog()) return false
   const t = top()
   if (!t) return false
   const answers = callHook(t, 'backPress', { from: 'backbutton' })

@@ -40,6 +40,25 @@ export function mountOverlay(component: Component, props: Record<string, unknown
   }
 }
 
+/*
+ * Room an overlay asks for below the content of every page, so that the last card of a list can be
+ * scrolled clear of it (px from the bottom of the shell). The largest claim wins.
+ */
+const roomClaims = reactive(new Map<object, number>())
+
+export function bottomRoom(): number {
+  let most = 0
+  for (const px of roomClaims.values()) most = Math.max(most, px)
+  return most
+}
+
+/** Sets (0 releases) the room that `owner` asks for. */
+export function claimBottomRoom(owner: object, px: number): void {
+  if (px > 0) roomClaims.set(owner, px)
+  else roomClaims.delete(owner)
+}
+
 export function resetOverlays(): void {
   overlayState.entries.splice(0)
+  roomClaims.clear()
 }

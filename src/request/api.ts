@@ -30,7 +30,11 @@ function sessionExpired(): void {
   void showModal({ title: '登录过期', content: '您需重新登录才能继续操作' }).then((res) => {
     expiryModalShown = false
     // a second login screen on top of the first would leave the user two logins deep
-    if (res.confirm && currentRoute() !== LOGIN_ROUTE) navigateTo('/pages/login/login')
+    if (res.confirm && currentRoute() !== LOGIN_ROUTE) {
+      // whoever logs in next must not see this account's counts and senders
+      void store.dispatch('clearUnread')
+      navigateTo('/pages/login/login')
+    }
   })
 }
 

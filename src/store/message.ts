@@ -3,7 +3,8 @@ import { api, apiSettled } from '../request/api'
 import { events } from '../platform/events'
 import { logger } from '../platform/logger'
 import { currentRoute } from '../platform/navigation'
-import { applyMessageBadge } from '../mixin/setMenuCornerLabels'
+import { applyMessageBadge, MESSAGE_TAB } from '../mixin/setMenuCornerLabels'
+import { removeTabBarBadge } from '../platform/tabBar'
 import { countsDiffer, MESSAGE_ROUTES, mergeSender, rowsOf, toCount, type RecentSender } from '../lib/unread'
 import type { RootState } from './index'
 
@@ -27,10 +28,16 @@ export const POLL_MS = 500
  */
 let listGeneration = 0
 let pageInFlight = false
+/*
+ * Set when a session has ended (logout, expiry), until the next login: a count reply still on its way
+ * was asked for by that session, and its counts belong to nobody on this screen.
+ */
+let sessionEnded = false
 
 export function resetMessageRequests(): void {
   listGeneration++
   pageInFlight = false
+  sessionEnded = false
 }
 
 function reloadSenders(state: MessageState): void {
@@ -56,6 +63,7 @@ export const message: Module<MessageState, RootState> = {
   }),
   mutations: {
     updateMessage(state, counts: Record<string, unknown>) {
+      if (sessionEnded) return
       const route = currentRoute()
       if (countsDiffer(state, counts)) {
         // not awaited: the badge and the events of this reply come before the list is replaced
@@ -74,7 +82,18 @@ export const message: Module<MessageState, RootState> = {
       }
       if (route && toCount(state.usermgs_count) === 0) events.$emit('updateShowStatusOff')
     },
+    CLEAR_UNREAD(state) {
+      // replies still on their way belong to the list and the session that are dropped here
+      resetMessageRequests()
+      sessionEnded = true
+      state.usermgs_count = ''
+      state.systemmgs_count = ''
+      state.all_mgs_count = ''
+      state.msgData = []
+      state.page = 1
+    },
     set_token(state, flag: boolean) {
+      if (flag) sessionEnded = false
       state.tag_token = flag
     },
     setIntervalIdMessage(state, timer: ReturnType<typeof setInterval>) {
@@ -112,6 +131,16 @@ export const message: Module<MessageState, RootState> = {
     },
     setTokenStatus({ commit }, flag: boolean) {
       commit('set_token', flag)
+    },
+    /**
+     * The session has ended: nothing of its account stays on screen (counts, the message tab's badge,
+     * the ball, the recent senders). The poll idles until the next login, whose counts draw them again.
+     */
+    clearUnread({ commit }) {
+      commit('set_token', false)
+      commit('CLEAR_UNREAD')
+      removeTabBarBadge({ index: MESSAGE_TAB })
+      events.$emit('updateShowStatusOff')
     },
     getRecentSenders({ commit }) {
       commit('getRecentSenders')

@@ -3,6 +3,7 @@ import { defineComponent, h as render } from 'vue'
 import { useHarness } from '@/test/harness'
 import { store } from '@/store'
 import { resetMessageRequests } from './message'
+import { api } from '@/request/api'
 import { useSocketFactory, type SocketCallbacks } from '@/platform/socket'
 import { setStorageSync } from '@/platform/storage'
 import { events } from '@/platform/events'
@@ -222,6 +223,20 @@ describe('count replies', () => {
     expect(store.getters.getAll_mgs_count).toBe(5)
     sock().receive(counts(0, 0))
     expect(h.badge(2)).toBeUndefined()
+  })
+
+  it('an expired session that leads to the login screen takes its counts, badge and senders along', async () => {
+    sock().receive(counts(2, 3))
+    await h.waitFor(() => store.getters.gteMsgData.length)
+    setStorageSync('token', 'expired')
+    void api('/api/UserApp/add', { status: 1 })
+    await h.waitFor(() => h.modal()?.title === '登录过期')
+    heard.length = 0
+    await h.answerModal(true)
+    expect(h.route()).toBe('pages/login/login')
+    expect(h.badge(2)).toBeUndefined()
+    expect([store.getters.getUsermgs_count, store.getters.getAll_mgs_count, store.getters.gteMsgData]).toEqual(['', '', []])
+    expect(heard).toEqual(['updateShowStatusOff'])
   })
 
   it('a change of the notices alone still raises both events', async () => {

@@ -229,6 +229,12 @@ export function useHarness(): Harness {
       setStorageSync('token', token)
       setStorageSync('user_info', user)
       await store.dispatch('setUser', user)
+      // a screen opened before the session existed met a 401: the expiry modal it raised would have
+      // led to this login, so it is not left over the screens the test goes on to use
+      if (feedbackState.modals[0]?.title === '登录过期') {
+        answerModal(false, feedbackState.modals[0].id)
+        await settle()
+      }
       return user as unknown as SessionUser
     },
     open(url) {
