@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h as render, ref } from 'vue'
-// eslint-disable-next-line no-restricted-imports -- a bare test screen with one kit popup, drawn without a template
-import { Dialog, Popup } from 'vant'
+import { defineComponent, h as render } from 'vue'
+import PopupScreen, { fixture } from './dialogs.fixture.vue'
 import { useHarness } from '@/test/harness'
 import App from '@/App.vue'
 import { store } from '@/store'
@@ -17,33 +16,6 @@ const balls = () =>
   [...document.querySelectorAll<HTMLElement>('.floating-ball')].filter((b) => b.style.display !== 'none')
 const browserBack = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
 
-/** A screen with one kit popup: `shut` refuses the tap on its mask, as the forms' popups do. */
-const popupOpen = ref(false)
-const popupShut = ref(false)
-const dialogOpen = ref(false)
-const dialogAnswers: string[] = []
-const PopupScreen = defineComponent(() => () =>
-  render('div', [
-    render('span', 'popup screen'),
-    render(
-      Popup,
-      {
-        show: popupOpen.value,
-        closeOnClickOverlay: !popupShut.value,
-        'onUpdate:show': (v: boolean) => (popupOpen.value = v),
-      },
-      () => render('div', { class: 'test-popup' }, '选择可用时段'),
-    ),
-    render(Dialog, {
-      show: dialogOpen.value,
-      title: '删除确认',
-      showCancelButton: true,
-      'onUpdate:show': (v: boolean) => (dialogOpen.value = v),
-      onCancel: () => dialogAnswers.push('cancel'),
-      onConfirm: () => dialogAnswers.push('confirm'),
-    }),
-  ]),
-)
 const stubs = new Map<string, any>([
   ['pages/index/index', defineComponent(() => () => render('div', 'home'))],
   ['pages/settings/settings', PopupScreen],
@@ -64,10 +36,10 @@ async function bootWithBall(customers = 3): Promise<void> {
 
 beforeEach(() => {
   resetBallPlaces()
-  popupOpen.value = false
-  popupShut.value = false
-  dialogOpen.value = false
-  dialogAnswers.length = 0
+  fixture.popupOpen = false
+  fixture.popupShut = false
+  fixture.dialogOpen = false
+  fixture.dialogAnswers.length = 0
 })
 
 describe('the floating ball and open dialogs', () => {
@@ -82,8 +54,8 @@ describe('the floating ball and open dialogs', () => {
     [
       'a kit popup',
       () => {
-        popupOpen.value = true
-        return () => (popupOpen.value = false)
+        fixture.popupOpen = true
+        return () => (fixture.popupOpen = false)
       },
     ],
     [
@@ -112,10 +84,10 @@ describe('the floating ball and open dialogs', () => {
     const ball = balls()[0]
     const fromBottom = parseFloat(ball.style.bottom) + parseFloat(ball.style.height)
     expect(parseFloat(room()!)).toBeGreaterThan(fromBottom)
-    popupOpen.value = true
+    fixture.popupOpen = true
     await h.settle()
     expect(parseFloat(room()!)).toBeGreaterThan(fromBottom)
-    popupOpen.value = false
+    fixture.popupOpen = false
     events.$emit('updateShowStatusOff')
     await h.settle()
     expect(room()).toBeUndefined()
@@ -142,22 +114,22 @@ describe('device back with a dialog open', () => {
     ['keeps a popup that refuses the tap of its mask', true, true],
   ])('%s, and stays on the page', async (_name, shut, stillOpen) => {
     await bootWithBall(0)
-    popupShut.value = shut
-    popupOpen.value = true
+    fixture.popupShut = shut
+    fixture.popupOpen = true
     await h.settle()
     deviceBack()
     await h.settle()
-    expect(popupOpen.value).toBe(stillOpen)
+    expect(fixture.popupOpen).toBe(stillOpen)
     expect(h.route()).toBe('pages/settings/settings')
   })
 
   it('cancels a kit dialog through its cancel button', async () => {
     await bootWithBall(0)
-    dialogOpen.value = true
+    fixture.dialogOpen = true
     await h.settle()
     deviceBack()
     await h.settle()
-    expect([dialogOpen.value, dialogAnswers]).toEqual([false, ['cancel']])
+    expect([fixture.dialogOpen, fixture.dialogAnswers]).toEqual([false, ['cancel']])
     expect(h.route()).toBe('pages/settings/settings')
   })
 
