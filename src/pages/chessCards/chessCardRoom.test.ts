@@ -391,3 +391,91 @@ describe('member prices of a room', () => {
     expect(lastRaw('/api/MemberMoney/updateMemberMoney')).toBe('{"meberList":[]}')
   })
 })
+
+describe('room form pictures and closing', () => {
+  const PICTURE = 'http://oss.example.com/uploads/a01.jpg'
+  async function editWithPicture(): Promise<void> {
+    h.server.control.db().rooms.rooms.find((r) => r.id === 1)!.image = PICTURE
+    await h.tap('搜索')
+    await h.waitFor(() => card('A01').querySelector('img')?.getAttribute('src') === PICTURE)
+    await cardButton('A01', '编辑')
+    await h.waitFor(() => showing('cr-edit-form'))
+  }
+
+  it.each([
+    ['removed', true, ''],
+    ['kept', false, PICTURE],
+  ])('an edit saves the picture as the form shows it: %s', async (_, remove, stored) => {
+    await editWithPicture()
+    expect(document.querySelectorAll('.cr-edit-form .van-uploader__preview')).toHaveLength(1)
+    if (remove) {
+      await h.tapSelector('.cr-edit-form .van-uploader__preview-delete')
+      expect(document.querySelector('.cr-edit-form .van-uploader__preview')).toBeNull()
+      expect(document.querySelector('.cr-edit-form .cr-current-image')).toBeNull()
+    }
+    formButton('cr-edit-form', '确认修改').click()
+    await h.waitFor(() => !showing('cr-edit-form'))
+    expect(h.journal('/api/ChessCardRoom/updateRoomSpec')[0].body.image).toBe(stored)
+    expect(h.server.control.db().rooms.rooms.find((r) => r.id === 1)!.image).toBe(stored)
+  })
+
+  it('a tap outside a filter panel closes as "取消" does: the forms close, the picture list empties', async () => {
+    await h.tapSelector('.cr-add-icon')
+    await pickPicture('cr-add')
+    await openCell(0)
+    expect(showing('cr-panel-state')).toBe(true)
+    const overlay = document.querySelector('.cr-panel-state')!.previousElementSibling as HTMLElement
+    expect(overlay.classList.contains('van-overlay')).toBe(true)
+    overlay.click()
+    await h.settle()
+    expect(showing('cr-panel-state')).toBe(false)
+    expect(showing('cr-add')).toBe(false)
+    await h.tapSelector('.cr-add-icon')
+    expect(document.querySelector('.cr-add .van-uploader__preview')).toBeNull()
+  })
+})
+
+describe('room sizes of a form while the kind changes', () => {
+  const options = (picker: string) =>
+    [...document.querySelectorAll(`.${picker} .van-picker-column__item`)].map((i) => i.textContent?.trim())
+
+  it.each([
+    ['add', 'cr-add', 'cr-kind-add', 'cr-roomspec-add-picker', () => h.tapSelector('.cr-add-icon')],
+    [
+      'edit',
+      'cr-edit-form',
+      'cr-kind-edit',
+      'cr-roomspec-edit-picker',
+      async () => {
+        await cardButton('A01', '编辑')
+        await h.waitFor(() => showing('cr-edit-form'))
+      },
+    ],
+  ])('the %s form offers only the sizes of the kind picked last', async (_, form, kinds, sizes, open) => {
+    await open()
+    const asked = h.journal(SPECS).length
+    h.server.control.fault({ api: SPECS, delayMs: 300, times: 1 })
+    h.server.control.fault({ api: SPECS, delayMs: 100, times: 1 })
+    await h.tapSelector(`.${form} .cr-kind`)
+    await pick(kinds, 2)
+    await h.tapSelector(`.${form} .cr-kind`)
+    await pick(kinds, 1)
+    // the sizes held before are gone at once
+    await h.tapSelector(`.${form} .cr-roomspec`)
+    expect(options(sizes)).toEqual([])
+    await h.tapSelector(`.${sizes} .van-picker__cancel`)
+    await h.waitFor(() => h.journal(SPECS).length === asked + 2)
+    await h.settle(400)
+    await h.tapSelector(`.${form} .cr-roomspec`)
+    expect(options(sizes)).toEqual(['标准台'])
+    await pick(sizes, 0)
+    await h.type(`.${form} input[placeholder="输入包间编号"]`, 'B09')
+    await h.type(`.${form} input[placeholder="输入包间价格"]`, '30')
+    formButton(form, form === 'cr-add' ? '确认' : '确认修改').click()
+    await h.waitFor(() => !showing(form))
+    expect(h.server.control.db().rooms.rooms.find((r) => r.name === 'B09')).toMatchObject({
+      type: 2,
+      room_type_id: 3,
+    })
+  })
+})
