@@ -176,7 +176,7 @@ describe('set menu list', () => {
 })
 
 describe('set menu form', () => {
-  it('adds with the chosen availability, does not reload, and the next add reuses days and hours', async () => {
+  it('adds with the chosen availability, lists it at once, and the next add starts with no days or hours', async () => {
     await h.tapSelector('.sm-add-icon')
     expect(checkedRadios()).toEqual(['可用', '无限制', '启用'])
     await h.tapSelector('.sm-roomspec')
@@ -246,9 +246,9 @@ describe('set menu form', () => {
     expect(sentHours(body)).toEqual([9, 14, 15, 16, 17])
     expect(h.lastToast()).toMatchObject({ kind: 'plain', duration: 1000 })
     expect(visible('sm-form')).toBe(false)
-    expect(h.journal(LIST)).toHaveLength(lists)
-    expect(names()).not.toContain('周末畅玩')
-    // emptied: no radio chosen, nothing in the fields; the dialogs keep what they had
+    await h.waitFor(() => names().includes('周末畅玩'))
+    expect(h.journal(LIST)).toHaveLength(lists + 1)
+    // emptied: no radio chosen, nothing in the fields, no day or hour picked
     await h.tapSelector('.sm-add-icon')
     expect(checkedRadios()).toEqual([])
     expect(field('sm-days')).toBe('')
@@ -256,7 +256,8 @@ describe('set menu form', () => {
     await h.waitFor(() => h.journal('/api/ChessCardSetmenu/add').length === 2)
     const second = h.journal('/api/ChessCardSetmenu/add')[1].body
     expect(Object.keys(second)).toEqual(['week_s', 'time_24h'])
-    expect([sentWeek(second), sentHours(second)]).toEqual([sentWeek(body), sentHours(body)])
+    expect([sentWeek(second), sentHours(second)]).toEqual([[], []])
+    expect(second.time_24h).toHaveLength(24)
     await h.waitFor(() => h.lastToast()?.text === '请选择包间类型')
     expect(visible('sm-form')).toBe(true)
   })
@@ -307,7 +308,7 @@ describe('set menu form', () => {
     expect(document.querySelectorAll('.sm-slot.is-on')).toHaveLength(0)
   })
 
-  it('a closed edit leaves an empty add form, the card untouched and the day choice kept', async () => {
+  it('a closed edit leaves an empty add form with no day or hour picked and the card untouched', async () => {
     await cardButton('通宵套餐', '编辑')
     await h.waitFor(() => field('sm-roomspec') === '大包')
     await chooseHours([10])
@@ -329,7 +330,34 @@ describe('set menu form', () => {
     expect(document.querySelectorAll('.sm-slot.is-on')).toHaveLength(0)
     await h.tapSelector('.sm-hours-dialog .van-dialog__confirm')
     await h.tapSelector('.sm-days')
-    expect(document.querySelectorAll('.sm-days-dialog .van-checkbox__icon--checked')).toHaveLength(3)
+    expect(document.querySelectorAll('.sm-days-dialog .van-checkbox__icon--checked')).toHaveLength(0)
+  })
+
+  it('offers only the room sizes of the kind picked last, also when an earlier reply comes late', async () => {
+    const options = () =>
+      [...document.querySelectorAll('.sm-roomspec-picker .van-picker-column__item')].map((i) =>
+        i.textContent?.trim(),
+      )
+    await h.tapSelector('.sm-add-icon')
+    await h.tapSelector('.sm-kind')
+    await pick('sm-kind-picker', 0)
+    await h.waitFor(() => lastRaw(SPECS) === '{"type":1}')
+    await h.settle()
+    h.server.control.fault({ api: SPECS, delayMs: 300, times: 1 })
+    h.server.control.fault({ api: SPECS, delayMs: 100, times: 1 })
+    await h.tapSelector('.sm-kind')
+    await pick('sm-kind-picker', 2)
+    await h.tapSelector('.sm-kind')
+    await pick('sm-kind-picker', 1)
+    await h.tapSelector('.sm-roomspec')
+    expect(options()).toEqual([])
+    await h.tapSelector('.sm-roomspec-picker .van-picker__cancel')
+    await h.waitFor(() => h.journal(SPECS).length === 3)
+    await h.settle(400)
+    await h.tapSelector('.sm-roomspec')
+    expect(options()).toEqual(['标准台'])
+    await pick('sm-roomspec-picker', 0)
+    expect([field('sm-kind'), field('sm-roomspec')]).toEqual(['台球室', '标准台'])
   })
 
   it('opens an edit whose days come as texts and whose hours are missing with nothing chosen', async () => {
