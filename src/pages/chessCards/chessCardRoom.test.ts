@@ -22,13 +22,13 @@ const showing = (cls: string) => {
   const popup = el?.classList.contains('van-popup') ? el : el?.closest('.van-popup')
   return !!popup && (popup as HTMLElement).style.display !== 'none'
 }
-const cell = (i: number) => h.page().querySelectorAll<HTMLElement>('.cc-filter-cell')[i]
+const cell = (i: number) => h.page().querySelectorAll<HTMLElement>('.rm-filter-cell')[i]
 async function openCell(i: number): Promise<void> {
   cell(i).click()
   await h.settle()
 }
 async function chooseRow(panel: string, name: string): Promise<void> {
-  const row = [...document.querySelectorAll<HTMLElement>(`.${panel} .cc-filter-row`)].find(
+  const row = [...document.querySelectorAll<HTMLElement>(`.${panel} .rm-filter-row`)].find(
     (r) => r.textContent?.trim() === name,
   )!
   row.click()
@@ -96,7 +96,7 @@ describe('room list and filters', () => {
     await h.waitFor(() => numbers().join() === 'A02,A01')
     await openCell(2)
     expect(
-      [...document.querySelectorAll('.cr-panel-roomspec .cc-filter-row')].map((r) => r.textContent?.trim()),
+      [...document.querySelectorAll('.cr-panel-roomspec .rm-filter-row')].map((r) => r.textContent?.trim()),
     ).toEqual(['小包', '大包'])
     await chooseRow('cr-panel-roomspec', '大包')
     await h.waitFor(() => numbers().join() === 'A02')

@@ -23,11 +23,11 @@ const visible = (cls: string) => {
   return !!popup && popup.style.display !== 'none'
 }
 async function openCell(i: number): Promise<void> {
-  h.page().querySelectorAll<HTMLElement>('.cc-filter-cell')[i].click()
+  h.page().querySelectorAll<HTMLElement>('.rm-filter-cell')[i].click()
   await h.settle()
 }
 async function chooseRow(panel: string, name: string): Promise<void> {
-  ;[...document.querySelectorAll<HTMLElement>(`.${panel} .cc-filter-row`)]
+  ;[...document.querySelectorAll<HTMLElement>(`.${panel} .rm-filter-row`)]
     .find((r) => r.textContent?.trim() === name)!
     .click()
   await h.settle()
@@ -129,7 +129,7 @@ describe('set menu list', () => {
     await chooseRow('sm-panel-type', '所有类型')
     await h.waitFor(() => lastRaw(SPECS) === '{"type":0}')
     await h.waitFor(() => names().length === 2)
-    expect(h.page().querySelectorAll<HTMLElement>('.cc-filter-cell')[2].textContent?.trim()).toBe('所有规格')
+    expect(h.page().querySelectorAll<HTMLElement>('.rm-filter-cell')[2].textContent?.trim()).toBe('所有规格')
     await h.type('输入套餐名搜索', '通宵')
     await h.tap('搜索')
     await h.waitFor(() => names().join() === '通宵套餐')
@@ -148,7 +148,7 @@ describe('set menu list', () => {
     expect(h.toasts()).toEqual([])
     await openCell(2)
     expect(
-      [...document.querySelectorAll('.sm-panel-roomspec .cc-filter-row')].map((e) => e.textContent?.trim()),
+      [...document.querySelectorAll('.sm-panel-roomspec .rm-filter-row')].map((e) => e.textContent?.trim()),
     ).toEqual(['标准台'])
   })
 

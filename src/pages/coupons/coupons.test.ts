@@ -17,7 +17,9 @@ const shown = (cls: string) => {
 }
 async function inPopup(cls: string, text: string): Promise<void> {
   const el = [
-    ...document.querySelectorAll<HTMLElement>(`.${cls} .van-button, .${cls} .van-radio, .${cls} .cp-entry`),
+    ...document.querySelectorAll<HTMLElement>(
+      `.${cls} .van-button, .${cls} .van-radio, .${cls} .rm-filter-row`,
+    ),
   ].find((b) => b.textContent?.trim() === text)
   if (!el) throw new Error(`no "${text}" in ${cls}`)
   el.click()
