@@ -1,4 +1,10 @@
 import type { Locator } from 'playwright-core'
+import type { AppSession } from './lib'
+
+/** The next `times` replies of a list endpoint carry these records in place of the stand-in's own. */
+export function listAnswers(s: AppSession, api: string, records: unknown[], times = 1): Promise<unknown> {
+  return s.control('fault', { api, times, data: { data: records } })
+}
 
 /**
  * How a card lays out on the phone: how far its widest part passes the window's right edge (0 when
