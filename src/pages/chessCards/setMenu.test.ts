@@ -333,6 +333,20 @@ describe('set menu form', () => {
     expect(document.querySelectorAll('.sm-days-dialog .van-checkbox__icon--checked')).toHaveLength(0)
   })
 
+  it('a tap outside a filter panel closes as "取消" does: an edit under way is dropped', async () => {
+    await cardButton('通宵套餐', '编辑')
+    await h.waitFor(() => field('sm-roomspec') === '大包')
+    await openCell(0)
+    const overlay = document.querySelector('.sm-panel-state')!.previousElementSibling as HTMLElement
+    expect(overlay.classList.contains('van-overlay')).toBe(true)
+    overlay.click()
+    await h.settle()
+    expect([visible('sm-panel-state'), visible('sm-form')]).toEqual([false, false])
+    await h.tapSelector('.sm-add-icon')
+    expect(document.querySelector('.sm-confirm')?.textContent?.trim()).toBe('确认添加')
+    expect([field('sm-kind'), field('sm-roomspec')]).toEqual(['', ''])
+  })
+
   it('offers only the room sizes of the kind picked last, also when an earlier reply comes late', async () => {
     const options = () =>
       [...document.querySelectorAll('.sm-roomspec-picker .van-picker-column__item')].map((i) =>
