@@ -454,20 +454,30 @@ describe('room sizes of a form while the kind changes', () => {
   ])('the %s form offers only the sizes of the kind picked last', async (_, form, kinds, sizes, open) => {
     await open()
     const asked = h.journal(SPECS).length
+    async function pickTwoKinds(): Promise<void> {
+      await h.tapSelector(`.${form} .cr-kind`)
+      await pick(kinds, 2)
+      await h.tapSelector(`.${form} .cr-kind`)
+      await pick(kinds, 1)
+    }
+    async function offered(): Promise<(string | undefined)[]> {
+      // the reply for the kind picked first comes last
+      await h.settle(400)
+      await h.tapSelector(`.${form} .cr-roomspec`)
+      return options(sizes)
+    }
+    // the sizes of the kind picked now are refused: the picker offers nothing, not another kind's
     h.server.control.fault({ api: SPECS, delayMs: 300, times: 1 })
-    h.server.control.fault({ api: SPECS, delayMs: 100, times: 1 })
-    await h.tapSelector(`.${form} .cr-kind`)
-    await pick(kinds, 2)
-    await h.tapSelector(`.${form} .cr-kind`)
-    await pick(kinds, 1)
-    // the sizes held before are gone at once
-    await h.tapSelector(`.${form} .cr-roomspec`)
-    expect(options(sizes)).toEqual([])
+    h.server.control.fault({ api: SPECS, code: 500, msg: '规格读取失败', times: 1 })
+    await pickTwoKinds()
+    await h.waitFor(() => h.lastToast()?.text === '规格读取失败')
+    expect(await offered()).toEqual([])
     await h.tapSelector(`.${sizes} .van-picker__cancel`)
-    await h.waitFor(() => h.journal(SPECS).length === asked + 2)
-    await h.settle(400)
-    await h.tapSelector(`.${form} .cr-roomspec`)
-    expect(options(sizes)).toEqual(['标准台'])
+    // they come: only they are offered
+    h.server.control.fault({ api: SPECS, delayMs: 300, times: 1 })
+    await pickTwoKinds()
+    await h.waitFor(() => h.journal(SPECS).length === asked + 4)
+    expect(await offered()).toEqual(['标准台'])
     await pick(sizes, 0)
     await h.type(`.${form} input[placeholder="输入包间编号"]`, 'B09')
     await h.type(`.${form} input[placeholder="输入包间价格"]`, '30')

@@ -357,19 +357,30 @@ describe('set menu form', () => {
     await pick('sm-kind-picker', 0)
     await h.waitFor(() => lastRaw(SPECS) === '{"type":1}')
     await h.settle()
+    async function pickTwoKinds(): Promise<void> {
+      await h.tapSelector('.sm-kind')
+      await pick('sm-kind-picker', 2)
+      await h.tapSelector('.sm-kind')
+      await pick('sm-kind-picker', 1)
+    }
+    async function offered(): Promise<(string | undefined)[]> {
+      // the reply for the kind picked first comes last
+      await h.settle(400)
+      await h.tapSelector('.sm-roomspec')
+      return options()
+    }
+    // the sizes of the kind picked now are refused: the picker offers nothing, not another kind's
     h.server.control.fault({ api: SPECS, delayMs: 300, times: 1 })
-    h.server.control.fault({ api: SPECS, delayMs: 100, times: 1 })
-    await h.tapSelector('.sm-kind')
-    await pick('sm-kind-picker', 2)
-    await h.tapSelector('.sm-kind')
-    await pick('sm-kind-picker', 1)
-    await h.tapSelector('.sm-roomspec')
-    expect(options()).toEqual([])
+    h.server.control.fault({ api: SPECS, code: 500, msg: '规格读取失败', times: 1 })
+    await pickTwoKinds()
+    await h.waitFor(() => h.lastToast()?.text === '规格读取失败')
+    expect(await offered()).toEqual([])
     await h.tapSelector('.sm-roomspec-picker .van-picker__cancel')
-    await h.waitFor(() => h.journal(SPECS).length === 3)
-    await h.settle(400)
-    await h.tapSelector('.sm-roomspec')
-    expect(options()).toEqual(['标准台'])
+    // they come: only they are offered
+    h.server.control.fault({ api: SPECS, delayMs: 300, times: 1 })
+    await pickTwoKinds()
+    await h.waitFor(() => h.journal(SPECS).length === 5)
+    expect(await offered()).toEqual(['标准台'])
     await pick('sm-roomspec-picker', 0)
     expect([field('sm-kind'), field('sm-roomspec')]).toEqual(['台球室', '标准台'])
   })
