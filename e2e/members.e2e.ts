@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import { currentRoute, openFromFeatureTab, screenshot, useApp } from './lib'
+import { cardLayout, listAnswers } from './cardLayout'
 
 const s = useApp({ login: true })
 
@@ -15,6 +16,83 @@ async function pickOption(column: number, index: number): Promise<void> {
   await picker.locator('.van-picker__confirm').click()
   await expect.poll(() => s.page.locator('.van-popup--bottom:visible').count()).toBe(0)
 }
+
+it('long member, member type and coupon names wrap inside their cards', async () => {
+  const { page } = s
+  const longName = '欧阳娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜'
+  await listAnswers(s, '/api/MemberUser/getMemberList', [
+    {
+      id: 1,
+      uid: 1,
+      usrinfo: { username: longName, phone: '13800138000' },
+      membertypeinfo: { name: '至尊钻石黑卡会员至尊钻石黑卡会员至尊钻石' },
+      state: 3,
+      money: 12345678.9,
+      balance1: 99999999,
+      balance2: 1,
+      give1: 0,
+      give2: 0,
+      points1: 0,
+      points2: 0,
+      member_code: 'M2026123100000000000000001',
+      end_atname: '2026-12-31',
+    },
+  ])
+  const members = await openFromFeatureTab(page, '会员管理', 'pages/member/member')
+  const member = members.locator('.mb-card')
+  await expect.poll(() => member.textContent()).toContain(longName)
+  await screenshot(page, 'member-long-name')
+  expect(await cardLayout(member, '.mb-badge')).toEqual({ overflow: 0, brokenBadges: [] })
+
+  // the add popup's type picker asks first, the member type screen next
+  await listAnswers(
+    s,
+    '/api/MemberType/getMemberList',
+    [
+      {
+        id: 1,
+        name: '至尊钻石黑卡会员至尊钻石黑卡会员至尊钻石',
+        money: '99999999',
+        notes: '说明'.repeat(40),
+        user_count: 1,
+      },
+    ],
+    2,
+  )
+  await members.locator('.van-nav-bar__right .van-icon').click()
+  await page.locator('.mb-popup-add .mb-type-add').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/member/member_type')
+  const types = page.locator('.page-frame[data-route="pages/member/member_type"]')
+  await expect.poll(() => types.locator('.mt-card').count()).toBe(1)
+  expect(await cardLayout(types.locator('.mt-card'), '.mt-none')).toEqual({ overflow: 0, brokenBadges: [] })
+  await types.locator('.van-nav-bar__left').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/member/member')
+  await page.locator('.mb-popup-add').getByText('取消', { exact: true }).click()
+  await members.locator('.van-nav-bar__left').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
+
+  await listAnswers(s, '/api/Coupons/getList', [
+    {
+      id: 1,
+      name: '周末欢乐通宵畅玩至尊豪华套餐专享满减优惠券周末欢乐通宵',
+      discount_type: 1,
+      discount_value: '99999.99',
+      money: '999999',
+      product_all: 2,
+      product_name: 'VIP8888888888888888A',
+      issue_count: 0,
+      received_count: 0,
+      used_count: 0,
+    },
+  ])
+  const coupons = await openFromFeatureTab(page, '优惠券', 'pages/coupons/coupons')
+  const coupon = coupons.locator('.cp-card')
+  await expect.poll(() => coupon.count()).toBe(1)
+  await screenshot(page, 'coupon-long-name')
+  expect(await cardLayout(coupon, '.van-button')).toEqual({ overflow: 0, brokenBadges: [] })
+  await coupons.locator('.van-nav-bar__left').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
+})
 
 it('tops up a member, adds a member type from the add popup and filters by it', async () => {
   const { page } = s

@@ -1,7 +1,61 @@
 import { expect, it } from 'vitest'
 import { currentRoute, openFromFeatureTab, screenshot, useApp } from './lib'
+import { cardLayout, listAnswers } from './cardLayout'
 
 const s = useApp({ login: true })
+
+it('long room numbers and set menu names wrap inside their cards', async () => {
+  const { page } = s
+  const longNo = 'VIP8888888888888888A'
+  await listAnswers(s, '/api/ChessCardRoom/getRoomSpecList', [
+    {
+      id: 1,
+      name: longNo,
+      type: 3,
+      typename: 'KTV包间',
+      room_type_id: 4,
+      rooTypeName: '豪华KTV至尊大包厢',
+      state: 3,
+      stateName: '维修中',
+      money: '168',
+      labels: '点歌系统;音响;果盘;点歌系统;音响;果盘;点歌系统;音响;果盘',
+      image: '',
+    },
+  ])
+  const roomScreen = await openFromFeatureTab(page, '包间管理', 'pages/chessCards/chessCardRoom')
+  const room = roomScreen.locator('.cr-card')
+  await expect.poll(() => room.locator('.cr-title-no').textContent()).toBe(longNo)
+  await screenshot(page, 'room-long-number')
+  expect(await cardLayout(room, '.cr-badge')).toEqual({ overflow: 0, brokenBadges: [] })
+  await roomScreen.locator('.van-nav-bar__left').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
+
+  const longName = '周末欢乐通宵畅玩至尊豪华套餐周末欢乐通宵畅玩至尊豪华'
+  await listAnswers(s, '/api/ChessCardSetmenu/getSetmenuList', [
+    {
+      id: 1,
+      name: longName,
+      type: 3,
+      typename: 'KTV包间',
+      cr_id: 4,
+      rooTypeName: '豪华KTV至尊大包厢豪华KTV至尊大包厢',
+      labels: '点歌系统;音响;果盘',
+      state: 3,
+      money: '1288',
+      time_count: '12',
+      end_time: '2026-12-31',
+      holidays_holidays: 1,
+      pay_balance: 1,
+    },
+  ])
+  const menuScreen = await openFromFeatureTab(page, '套餐管理', 'pages/chessCards/setMenu')
+  const menu = menuScreen.locator('.sm-card')
+  await expect.poll(() => menu.locator('.sm-name').textContent()).toBe(longName)
+  await screenshot(page, 'set-menu-long-name')
+  expect(await cardLayout(menu, '.sm-chip')).toEqual({ overflow: 0, brokenBadges: [] })
+  await menuScreen.locator('.van-nav-bar__left').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/feature/feature')
+})
 
 it('adds a room with a new room size (规格) and sets its member prices', async () => {
   const { page } = s

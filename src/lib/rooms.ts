@@ -21,6 +21,11 @@ export const ROOM_STATE_ROWS: NamedValue<number>[] = [
   { name: '不可用', value: 4 },
 ]
 
+/** The room list's filter with every choice at "all": the room screen's start, the coupon picker's only one. */
+export function allRoomsFilter() {
+  return { state: 0, type: 0, room_type_id: 0 as number | string, order_key: 'created_at', keyword: '' }
+}
+
 export const ROOM_SORT_ROWS: NamedValue<string>[] = [
   { name: '默认排序', value: 'created_at' },
   { name: '修改时间', value: 'updated_at' },

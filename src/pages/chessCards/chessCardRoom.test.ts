@@ -22,13 +22,13 @@ const showing = (cls: string) => {
   const popup = el?.classList.contains('van-popup') ? el : el?.closest('.van-popup')
   return !!popup && (popup as HTMLElement).style.display !== 'none'
 }
-const cell = (i: number) => h.page().querySelectorAll<HTMLElement>('.cc-filter-cell')[i]
+const cell = (i: number) => h.page().querySelectorAll<HTMLElement>('.rm-filter-cell')[i]
 async function openCell(i: number): Promise<void> {
   cell(i).click()
   await h.settle()
 }
 async function chooseRow(panel: string, name: string): Promise<void> {
-  const row = [...document.querySelectorAll<HTMLElement>(`.${panel} .cc-filter-row`)].find(
+  const row = [...document.querySelectorAll<HTMLElement>(`.${panel} .rm-filter-row`)].find(
     (r) => r.textContent?.trim() === name,
   )!
   row.click()
@@ -96,7 +96,7 @@ describe('room list and filters', () => {
     await h.waitFor(() => numbers().join() === 'A02,A01')
     await openCell(2)
     expect(
-      [...document.querySelectorAll('.cr-panel-roomspec .cc-filter-row')].map((r) => r.textContent?.trim()),
+      [...document.querySelectorAll('.cr-panel-roomspec .rm-filter-row')].map((r) => r.textContent?.trim()),
     ).toEqual(['小包', '大包'])
     await chooseRow('cr-panel-roomspec', '大包')
     await h.waitFor(() => numbers().join() === 'A02')
@@ -389,5 +389,103 @@ describe('member prices of a room', () => {
     formButton('cr-prices-form', '确认修改').click()
     await h.waitFor(() => h.journal('/api/MemberMoney/updateMemberMoney').length === 2)
     expect(lastRaw('/api/MemberMoney/updateMemberMoney')).toBe('{"meberList":[]}')
+  })
+})
+
+describe('room form pictures and closing', () => {
+  const PICTURE = 'http://oss.example.com/uploads/a01.jpg'
+  async function editWithPicture(): Promise<void> {
+    h.server.control.db().rooms.rooms.find((r) => r.id === 1)!.image = PICTURE
+    await h.tap('搜索')
+    await h.waitFor(() => card('A01').querySelector('img')?.getAttribute('src') === PICTURE)
+    await cardButton('A01', '编辑')
+    await h.waitFor(() => showing('cr-edit-form'))
+  }
+
+  it.each([
+    ['removed', true, ''],
+    ['kept', false, PICTURE],
+  ])('an edit saves the picture as the form shows it: %s', async (_, remove, stored) => {
+    await editWithPicture()
+    expect(document.querySelectorAll('.cr-edit-form .van-uploader__preview')).toHaveLength(1)
+    if (remove) {
+      await h.tapSelector('.cr-edit-form .van-uploader__preview-delete')
+      expect(document.querySelector('.cr-edit-form .van-uploader__preview')).toBeNull()
+      expect(document.querySelector('.cr-edit-form .cr-current-image')).toBeNull()
+    }
+    formButton('cr-edit-form', '确认修改').click()
+    await h.waitFor(() => !showing('cr-edit-form'))
+    expect(h.journal('/api/ChessCardRoom/updateRoomSpec')[0].body.image).toBe(stored)
+    expect(h.server.control.db().rooms.rooms.find((r) => r.id === 1)!.image).toBe(stored)
+  })
+
+  it('a tap outside a filter panel closes as "取消" does: the forms close, the picture list empties', async () => {
+    await h.tapSelector('.cr-add-icon')
+    await pickPicture('cr-add')
+    await openCell(0)
+    expect(showing('cr-panel-state')).toBe(true)
+    const overlay = document.querySelector('.cr-panel-state')!.previousElementSibling as HTMLElement
+    expect(overlay.classList.contains('van-overlay')).toBe(true)
+    overlay.click()
+    await h.settle()
+    expect(showing('cr-panel-state')).toBe(false)
+    expect(showing('cr-add')).toBe(false)
+    await h.tapSelector('.cr-add-icon')
+    expect(document.querySelector('.cr-add .van-uploader__preview')).toBeNull()
+  })
+})
+
+describe('room sizes of a form while the kind changes', () => {
+  const options = (picker: string) =>
+    [...document.querySelectorAll(`.${picker} .van-picker-column__item`)].map((i) => i.textContent?.trim())
+
+  it.each([
+    ['add', 'cr-add', 'cr-kind-add', 'cr-roomspec-add-picker', () => h.tapSelector('.cr-add-icon')],
+    [
+      'edit',
+      'cr-edit-form',
+      'cr-kind-edit',
+      'cr-roomspec-edit-picker',
+      async () => {
+        await cardButton('A01', '编辑')
+        await h.waitFor(() => showing('cr-edit-form'))
+      },
+    ],
+  ])('the %s form offers only the sizes of the kind picked last', async (_, form, kinds, sizes, open) => {
+    await open()
+    const asked = h.journal(SPECS).length
+    async function pickTwoKinds(): Promise<void> {
+      await h.tapSelector(`.${form} .cr-kind`)
+      await pick(kinds, 2)
+      await h.tapSelector(`.${form} .cr-kind`)
+      await pick(kinds, 1)
+    }
+    async function offered(): Promise<(string | undefined)[]> {
+      // the reply for the kind picked first comes last
+      await h.settle(400)
+      await h.tapSelector(`.${form} .cr-roomspec`)
+      return options(sizes)
+    }
+    // the sizes of the kind picked now are refused: the picker offers nothing, not another kind's
+    h.server.control.fault({ api: SPECS, delayMs: 300, times: 1 })
+    h.server.control.fault({ api: SPECS, code: 500, msg: '规格读取失败', times: 1 })
+    await pickTwoKinds()
+    await h.waitFor(() => h.lastToast()?.text === '规格读取失败')
+    expect(await offered()).toEqual([])
+    await h.tapSelector(`.${sizes} .van-picker__cancel`)
+    // they come: only they are offered
+    h.server.control.fault({ api: SPECS, delayMs: 300, times: 1 })
+    await pickTwoKinds()
+    await h.waitFor(() => h.journal(SPECS).length === asked + 4)
+    expect(await offered()).toEqual(['标准台'])
+    await pick(sizes, 0)
+    await h.type(`.${form} input[placeholder="输入包间编号"]`, 'B09')
+    await h.type(`.${form} input[placeholder="输入包间价格"]`, '30')
+    formButton(form, form === 'cr-add' ? '确认' : '确认修改').click()
+    await h.waitFor(() => !showing(form))
+    expect(h.server.control.db().rooms.rooms.find((r) => r.name === 'B09')).toMatchObject({
+      type: 2,
+      room_type_id: 3,
+    })
   })
 })

@@ -23,11 +23,11 @@ const visible = (cls: string) => {
   return !!popup && popup.style.display !== 'none'
 }
 async function openCell(i: number): Promise<void> {
-  h.page().querySelectorAll<HTMLElement>('.cc-filter-cell')[i].click()
+  h.page().querySelectorAll<HTMLElement>('.rm-filter-cell')[i].click()
   await h.settle()
 }
 async function chooseRow(panel: string, name: string): Promise<void> {
-  ;[...document.querySelectorAll<HTMLElement>(`.${panel} .cc-filter-row`)]
+  ;[...document.querySelectorAll<HTMLElement>(`.${panel} .rm-filter-row`)]
     .find((r) => r.textContent?.trim() === name)!
     .click()
   await h.settle()
@@ -129,7 +129,7 @@ describe('set menu list', () => {
     await chooseRow('sm-panel-type', '所有类型')
     await h.waitFor(() => lastRaw(SPECS) === '{"type":0}')
     await h.waitFor(() => names().length === 2)
-    expect(h.page().querySelectorAll<HTMLElement>('.cc-filter-cell')[2].textContent?.trim()).toBe('所有规格')
+    expect(h.page().querySelectorAll<HTMLElement>('.rm-filter-cell')[2].textContent?.trim()).toBe('所有规格')
     await h.type('输入套餐名搜索', '通宵')
     await h.tap('搜索')
     await h.waitFor(() => names().join() === '通宵套餐')
@@ -148,7 +148,7 @@ describe('set menu list', () => {
     expect(h.toasts()).toEqual([])
     await openCell(2)
     expect(
-      [...document.querySelectorAll('.sm-panel-roomspec .cc-filter-row')].map((e) => e.textContent?.trim()),
+      [...document.querySelectorAll('.sm-panel-roomspec .rm-filter-row')].map((e) => e.textContent?.trim()),
     ).toEqual(['标准台'])
   })
 
@@ -176,7 +176,7 @@ describe('set menu list', () => {
 })
 
 describe('set menu form', () => {
-  it('adds with the chosen availability, does not reload, and the next add reuses days and hours', async () => {
+  it('adds with the chosen availability, lists it at once, and the next add starts with no days or hours', async () => {
     await h.tapSelector('.sm-add-icon')
     expect(checkedRadios()).toEqual(['可用', '无限制', '启用'])
     await h.tapSelector('.sm-roomspec')
@@ -246,9 +246,9 @@ describe('set menu form', () => {
     expect(sentHours(body)).toEqual([9, 14, 15, 16, 17])
     expect(h.lastToast()).toMatchObject({ kind: 'plain', duration: 1000 })
     expect(visible('sm-form')).toBe(false)
-    expect(h.journal(LIST)).toHaveLength(lists)
-    expect(names()).not.toContain('周末畅玩')
-    // emptied: no radio chosen, nothing in the fields; the dialogs keep what they had
+    await h.waitFor(() => names().includes('周末畅玩'))
+    expect(h.journal(LIST)).toHaveLength(lists + 1)
+    // emptied: no radio chosen, nothing in the fields, no day or hour picked
     await h.tapSelector('.sm-add-icon')
     expect(checkedRadios()).toEqual([])
     expect(field('sm-days')).toBe('')
@@ -256,7 +256,8 @@ describe('set menu form', () => {
     await h.waitFor(() => h.journal('/api/ChessCardSetmenu/add').length === 2)
     const second = h.journal('/api/ChessCardSetmenu/add')[1].body
     expect(Object.keys(second)).toEqual(['week_s', 'time_24h'])
-    expect([sentWeek(second), sentHours(second)]).toEqual([sentWeek(body), sentHours(body)])
+    expect([sentWeek(second), sentHours(second)]).toEqual([[], []])
+    expect(second.time_24h).toHaveLength(24)
     await h.waitFor(() => h.lastToast()?.text === '请选择包间类型')
     expect(visible('sm-form')).toBe(true)
   })
@@ -307,7 +308,7 @@ describe('set menu form', () => {
     expect(document.querySelectorAll('.sm-slot.is-on')).toHaveLength(0)
   })
 
-  it('a closed edit leaves an empty add form, the card untouched and the day choice kept', async () => {
+  it('a closed edit leaves an empty add form with no day or hour picked and the card untouched', async () => {
     await cardButton('通宵套餐', '编辑')
     await h.waitFor(() => field('sm-roomspec') === '大包')
     await chooseHours([10])
@@ -329,7 +330,59 @@ describe('set menu form', () => {
     expect(document.querySelectorAll('.sm-slot.is-on')).toHaveLength(0)
     await h.tapSelector('.sm-hours-dialog .van-dialog__confirm')
     await h.tapSelector('.sm-days')
-    expect(document.querySelectorAll('.sm-days-dialog .van-checkbox__icon--checked')).toHaveLength(3)
+    expect(document.querySelectorAll('.sm-days-dialog .van-checkbox__icon--checked')).toHaveLength(0)
+  })
+
+  it('a tap outside a filter panel closes as "取消" does: an edit under way is dropped', async () => {
+    await cardButton('通宵套餐', '编辑')
+    await h.waitFor(() => field('sm-roomspec') === '大包')
+    await openCell(0)
+    const overlay = document.querySelector('.sm-panel-state')!.previousElementSibling as HTMLElement
+    expect(overlay.classList.contains('van-overlay')).toBe(true)
+    overlay.click()
+    await h.settle()
+    expect([visible('sm-panel-state'), visible('sm-form')]).toEqual([false, false])
+    await h.tapSelector('.sm-add-icon')
+    expect(document.querySelector('.sm-confirm')?.textContent?.trim()).toBe('确认添加')
+    expect([field('sm-kind'), field('sm-roomspec')]).toEqual(['', ''])
+  })
+
+  it('offers only the room sizes of the kind picked last, also when an earlier reply comes late', async () => {
+    const options = () =>
+      [...document.querySelectorAll('.sm-roomspec-picker .van-picker-column__item')].map((i) =>
+        i.textContent?.trim(),
+      )
+    await h.tapSelector('.sm-add-icon')
+    await h.tapSelector('.sm-kind')
+    await pick('sm-kind-picker', 0)
+    await h.waitFor(() => lastRaw(SPECS) === '{"type":1}')
+    await h.settle()
+    async function pickTwoKinds(): Promise<void> {
+      await h.tapSelector('.sm-kind')
+      await pick('sm-kind-picker', 2)
+      await h.tapSelector('.sm-kind')
+      await pick('sm-kind-picker', 1)
+    }
+    async function offered(): Promise<(string | undefined)[]> {
+      // the reply for the kind picked first comes last
+      await h.settle(400)
+      await h.tapSelector('.sm-roomspec')
+      return options()
+    }
+    // the sizes of the kind picked now are refused: the picker offers nothing, not another kind's
+    h.server.control.fault({ api: SPECS, delayMs: 300, times: 1 })
+    h.server.control.fault({ api: SPECS, code: 500, msg: '规格读取失败', times: 1 })
+    await pickTwoKinds()
+    await h.waitFor(() => h.lastToast()?.text === '规格读取失败')
+    expect(await offered()).toEqual([])
+    await h.tapSelector('.sm-roomspec-picker .van-picker__cancel')
+    // they come: only they are offered
+    h.server.control.fault({ api: SPECS, delayMs: 300, times: 1 })
+    await pickTwoKinds()
+    await h.waitFor(() => h.journal(SPECS).length === 5)
+    expect(await offered()).toEqual(['标准台'])
+    await pick('sm-roomspec-picker', 0)
+    expect([field('sm-kind'), field('sm-roomspec')]).toEqual(['台球室', '标准台'])
   })
 
   it('opens an edit whose days come as texts and whose hours are missing with nothing chosen', async () => {

@@ -17,13 +17,16 @@ const shown = (cls: string) => {
 }
 async function inPopup(cls: string, text: string): Promise<void> {
   const el = [
-    ...document.querySelectorAll<HTMLElement>(`.${cls} .van-button, .${cls} .van-radio, .${cls} .cp-entry`),
+    ...document.querySelectorAll<HTMLElement>(
+      `.${cls} .van-button, .${cls} .van-radio, .${cls} .rm-filter-row`,
+    ),
   ].find((b) => b.textContent?.trim() === text)
   if (!el) throw new Error(`no "${text}" in ${cls}`)
   el.click()
   await h.settle()
 }
 const secs = (ms: number) => Math.floor(ms / 1000)
+const ALL_ROOMS = '{"state":0,"type":0,"room_type_id":0,"order_key":"created_at","keyword":""}'
 const tapField = (placeholder: string) => h.tapSelector(`input[placeholder="${placeholder}"]`)
 
 beforeEach(async () => {
@@ -129,9 +132,7 @@ describe('new coupon', () => {
     await h.type('输入券名称', 'K歌立减')
     await inPopup('cp-popup-add', '指定商品')
     await h.waitFor(() => h.journal('/api/ChessCardRoom/getRoomSpecList').length === 1)
-    expect(h.journal('/api/ChessCardRoom/getRoomSpecList')[0].raw).toBe(
-      '{"name":"K歌立减","money":"","product_all":2,"description":"","discount_type":"","discount_value":"","start_date":"","end_date":"","max_redemptions":"","is_active":"","start_dateanme":""}',
-    )
+    expect(h.journal('/api/ChessCardRoom/getRoomSpecList')[0].raw).toBe(ALL_ROOMS)
     await tapField('选择商品')
     await h.waitFor(() => document.querySelectorAll('.van-picker-column__item').length >= 4)
     ;[...document.querySelectorAll<HTMLElement>('.van-picker-column__item')]
@@ -306,7 +307,7 @@ describe('coupon distribution', () => {
     expect(h.lastToast()!.text).toBe('请输入正确的发放数量')
   })
 
-  it('days picked and left by "取消" go out in seconds with the next new coupon; a cancelled picker changes nothing', async () => {
+  it('days picked and left by "取消" are dropped: the next new coupon and distribution go without them', async () => {
     await openIssue(1)
     await tapField('选择生效时间')
     await cancelDay(h)
@@ -321,14 +322,35 @@ describe('coupon distribution', () => {
       (document.querySelector('.cp-popup-issue input[placeholder="选择到期时间"]') as HTMLInputElement).value,
     ).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await inPopup('cp-popup-issue', '取消')
+    await openIssue(2)
+    expect(
+      ['选择生效时间', '选择到期时间'].map(
+        (p) =>
+          (document.querySelector(`.cp-popup-issue input[placeholder="${p}"]`) as HTMLInputElement).value,
+      ),
+    ).toEqual(['', ''])
+    await inPopup('cp-popup-issue', '取消')
     await h.tapSelector('.van-nav-bar__right .van-icon')
     await inPopup('cp-popup-add', '确认')
     await h.waitFor(() => adds().length === 1)
-    expect(JSON.parse(adds()[0])).toMatchObject({
-      start_date: secs(dayFromToday(1)),
-      end_date: secs(dayFromToday(8)),
-      co_id: 1,
-      end_datename: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
-    })
+    const sent = JSON.parse(adds()[0])
+    expect(sent).toMatchObject({ start_date: 0, end_date: 0 })
+    expect(Object.keys(sent)).not.toContain('co_id')
+    expect(Object.keys(sent)).not.toContain('end_datename')
+  })
+
+  it('a product picker opened after a distribution of kind 2 still offers every room', async () => {
+    await openIssue(1)
+    await inPopup('cp-popup-issue', '所有用户')
+    await inPopup('cp-popup-issue', '取消')
+    await h.tapSelector('.van-nav-bar__right .van-icon')
+    await inPopup('cp-popup-add', '指定商品')
+    await h.waitFor(() => h.journal('/api/ChessCardRoom/getRoomSpecList').length === 1)
+    expect(h.journal('/api/ChessCardRoom/getRoomSpecList')[0].raw).toBe(ALL_ROOMS)
+    await tapField('选择商品')
+    await h.waitFor(() => document.querySelectorAll('.van-picker-column__item').length > 0)
+    expect(
+      [...document.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent).sort(),
+    ).toEqual(['A01', 'A02', 'B01', 'K01'])
   })
 })

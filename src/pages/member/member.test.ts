@@ -17,7 +17,7 @@ const shown = (cls: string) => {
 async function inPopup(cls: string, text: string): Promise<void> {
   const el = [
     ...document.querySelectorAll<HTMLElement>(
-      `.${cls} .van-button, .${cls} .van-radio, .${cls} .mb-entry, .${cls} .mb-type`,
+      `.${cls} .van-button, .${cls} .van-radio, .${cls} .rm-filter-row, .${cls} .mb-type`,
     ),
   ].find((b) => b.textContent?.trim() === text)
   if (!el) throw new Error(`no "${text}" in ${cls}`)

@@ -66,7 +66,7 @@ describe('member types list', () => {
 })
 
 describe('add and edit popups', () => {
-  it('adds the typed record; the next "新建" shows the values just added', async () => {
+  it('adds the typed record; the next "新建" opens empty', async () => {
     await h.tap('新建')
     expect(popupShown('add')).toBe(true)
     await h.type('输入类型名称', '钻石会员')
@@ -80,7 +80,11 @@ describe('add and edit popups', () => {
     expect(popupShown('add')).toBe(false)
     expect(h.toasts()).toEqual([])
     await h.tap('新建')
-    expect((document.querySelector('.mt-popup-add input') as HTMLInputElement).value).toBe('钻石会员')
+    expect(
+      [...document.querySelectorAll<HTMLInputElement>('.mt-popup-add input, .mt-popup-add textarea')].map(
+        (i) => i.value,
+      ),
+    ).toEqual(['', '', ''])
   })
 
   it('sends empty fields unchanged and keeps the popup open on a refusal', async () => {
@@ -119,16 +123,18 @@ describe('add and edit popups', () => {
     expect(popupShown('add')).toBe(false)
   })
 
-  it('edits the card itself: typing shows on the card, "取消" keeps it there until the next reload', async () => {
+  it('edits a copy: the card changes only after its save, "取消" leaves it as it was', async () => {
     await cardButton(3, '编辑')
     expect(popupShown('edit')).toBe(true)
     await h.type('输入类型名称', '铂金会员')
-    expect(card(3).textContent).toContain('铂金会员')
+    expect(card(3).textContent).not.toContain('铂金会员')
     await h.tap('取消')
     expect(popupShown('edit')).toBe(false)
-    expect(card(3).textContent).toContain('铂金会员')
+    expect(card(3).textContent).toContain('黄金会员')
     expect(h.journal('/api/MemberType/updateMember')).toHaveLength(0)
     await cardButton(3, '编辑')
+    expect((document.querySelector('.mt-popup-edit input') as HTMLInputElement).value).toBe('黄金会员')
+    await h.type('.mt-popup-edit input[placeholder="输入类型名称"]', '铂金会员')
     await confirmIn('edit')
     await h.waitFor(() => lists().length === 2)
     expect(h.journal('/api/MemberType/updateMember')[0].raw).toBe(
@@ -138,7 +144,7 @@ describe('add and edit popups', () => {
     expect(h.server.control.db().memberTypes.find((t) => t.id === 3)!.name).toBe('铂金会员')
   })
 
-  it('a refused update warns and stays open; "新建" after an edit opens on that record and posts its id', async () => {
+  it('a refused update warns and stays open; "新建" after an edit opens empty and leaves that card alone', async () => {
     await cardButton(1, '编辑')
     await h.type('输入类型名称', '白银会员')
     await confirmIn('edit')
@@ -146,13 +152,15 @@ describe('add and edit popups', () => {
     expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'warning', text: '类型名称已存在' })
     expect(popupShown('edit')).toBe(true)
     await h.tap('取消')
+    expect(card(1).textContent).toContain('普通会员')
     await h.tap('新建')
-    await h.type('输入类型名称', '学生会员')
-    // the add form is the edited card's record, so the card follows the typing
-    expect(card(1).textContent).toContain('学生会员')
+    expect((document.querySelector('.mt-popup-add input') as HTMLInputElement).value).toBe('')
+    await h.type('.mt-popup-add input[placeholder="输入类型名称"]', '学生会员')
+    expect(card(1).textContent).not.toContain('学生会员')
+    await h.type('.mt-popup-add input[placeholder="达标金额"]', '0')
     await confirmIn('add')
     await h.waitFor(() => cards().length === 4)
-    expect(JSON.parse(h.journal('/api/MemberType/add')[0].raw)).toMatchObject({ id: 1, name: '学生会员' })
+    expect(h.journal('/api/MemberType/add')[0].raw).toBe('{"name":"学生会员","money":"0","notes":""}')
     expect(cards()[0]).toContain('普通会员')
   })
 })
