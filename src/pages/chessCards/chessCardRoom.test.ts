@@ -393,7 +393,7 @@ describe('member prices of a room', () => {
 })
 
 describe('room form pictures and closing', () => {
-  const PICTURE = 'http://oss.example.com/uploads/a01.jpg'
+  const PICTURE = '/oss/samples/shopping/post-1.png'
   async function editWithPicture(): Promise<void> {
     h.server.control.db().rooms.rooms.find((r) => r.id === 1)!.image = PICTURE
     await h.tap('搜索')
