@@ -251,7 +251,20 @@ describe('room forms', () => {
     expect(document.querySelector('.cr-add .cr-current-image')?.getAttribute('src')).toBe(adds[0].body.image)
   })
 
-  it('edits a card in place: kind change empties its room size; state 2 opens unmarked and is kept', async () => {
+  it('an edit closed without saving leaves the card as it was', async () => {
+    await cardButton('A02', '编辑')
+    await h.waitFor(() => showing('cr-edit-form'))
+    await h.type('.cr-edit-form input[placeholder="输入包间编号"]', 'B99')
+    formButton('cr-edit-form', '取消').click()
+    await h.waitFor(() => !showing('cr-edit-form'))
+    expect(numbers()).toContain('A02')
+    expect(numbers()).not.toContain('B99')
+    await cardButton('A02', '编辑')
+    await h.waitFor(() => showing('cr-edit-form'))
+    expect((document.querySelector('.cr-edit-form input[placeholder="输入包间编号"]') as HTMLInputElement).value).toBe('A02')
+  })
+
+  it('edits a card: kind change empties its room size; state 2 opens unmarked and is kept', async () => {
     await cardButton('A02', '编辑')
     await h.waitFor(() => showing('cr-edit-form'))
     expect(lastRaw(SPECS)).toBe('{"type":1}')
@@ -260,7 +273,8 @@ describe('room forms', () => {
     )
     expect(document.querySelectorAll('.cr-edit-form .van-radio__icon--checked')).toHaveLength(0)
     await h.type('.cr-edit-form input[placeholder="输入包间编号"]', 'A03')
-    expect(numbers()).toContain('A03')
+    // the card keeps its stored number until the save is stored
+    expect(numbers()).not.toContain('A03')
     await h.type('.cr-edit-form input[placeholder="输入开门语音"]', '欢迎光临')
     formButton('cr-edit-form', '确认修改').click()
     await h.waitFor(() => h.journal('/api/ChessCardRoom/updateRoomSpec').length === 1)
@@ -276,6 +290,7 @@ describe('room forms', () => {
     })
     await h.waitFor(() => !showing('cr-edit-form'))
     expect(h.server.control.db().rooms.rooms.find((r) => r.id === 2)).toMatchObject({ name: 'A03', state: 2 })
+    await h.waitFor(() => numbers().includes('A03'))
 
     await cardButton('A01', '编辑')
     await h.waitFor(() => showing('cr-edit-form'))
