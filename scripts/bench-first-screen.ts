@@ -1,10 +1,10 @@
 // How fast the home tab is drawn, next to a bare page built with the same Vue, Vuex and Vant (a nav bar,
 // three cells and a four-item tab bar). Both are built here, served the same way, and opened in turns
 // in one Chromium with the CPU slowed down as on a mid-range phone, each time in a fresh browser context
-// (nothing cached). "First content" is the same measure on both pages: the moment a known element of
-// the screen holds its text, is not covered by anything, and the frame that shows it has been drawn
-// (the next animation frame plus one task). Prints both medians, their ratio, and the gzipped
-// JavaScript each page fetched before its first content.
+// (nothing cached). "First content" is the same measure on both pages: the browser's own paint time
+// (Element Timing's renderTime) of a known element of the screen, marked as soon as it holds its text
+// and nothing covers it, counted from the start of the navigation. Prints both medians, their ratio,
+// and the gzipped JavaScript each page had fetched by its first content.
 //
 //   npm run bench:first-screen            (BENCH_ROUNDS=9 by default, at least 7)
 import { spawnSync } from 'node:child_process'
@@ -139,30 +139,32 @@ const watchFirstContent = (selector: string): string => `(() => {
   const selector = ${JSON.stringify(selector)}
   const shown = () => {
     const el = document.querySelector(selector)
-    if (!el || !el.textContent || !el.textContent.trim()) return false
+    if (!el || !el.textContent || !el.textContent.trim()) return null
     const box = el.getBoundingClientRect()
-    if (box.width === 0 || box.height === 0) return false
+    if (box.width === 0 || box.height === 0) return null
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-    return !!top && (top === el || el.contains(top))
+    return top && (top === el || el.contains(top)) ? el : null
   }
-  const settle = () => {
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => {
-        const at = performance.now()
+  // marked before the frame that draws it, so the browser reports that frame's paint time
+  const settle = (el) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.identifier !== 'first-content') continue
+        const at = e.renderTime || e.loadTime
         window.__firstScripts = performance
           .getEntriesByType('resource')
-          .filter((e) => /\\.m?js(\\?|$)/.test(e.name) && e.responseEnd <= at)
-          .map((e) => new URL(e.name).pathname)
+          .filter((r) => /\\.m?js(\\?|$)/.test(r.name) && r.responseEnd <= at)
+          .map((r) => new URL(r.name).pathname)
         window.__firstContent = at
       }
-      ch.port2.postMessage(0)
-    })
+    }).observe({ type: 'element', buffered: true })
+    el.setAttribute('elementtiming', 'first-content')
   }
   const seen = new MutationObserver(() => {
-    if (!shown()) return
+    const el = shown()
+    if (!el) return
     seen.disconnect()
-    settle()
+    settle(el)
   })
   seen.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
 })()`
