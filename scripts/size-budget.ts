@@ -1,5 +1,7 @@
-// The size budget: the JavaScript the entry route loads stays under 100 KB gzipped, every screen is a
-// chunk of its own, and ECharts is only in a chunk that a chart fetches when it is first drawn.
+// The size budget: the JavaScript the entry route loads stays under 65 KB gzipped, every screen is a
+// chunk of its own, the entry does not carry the loaders of every screen, the page asks for the entry
+// route's screen (and its styles) together with the entry, and ECharts is only in a chunk that a chart
+// fetches when it is first drawn.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
@@ -13,7 +15,8 @@ interface Chunk {
   css?: string[]
 }
 
-const BUDGET_KB = 100
+// the entry route loads about 58 KB today: the limit leaves a small margin, not room for a regression
+const BUDGET_KB = 65
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, Chunk>
 const gz = (file: string) => gzipSync(readFileSync('dist/' + file)).length / 1024
 
@@ -37,6 +40,28 @@ if (firstKb > BUDGET_KB) problems.push(`the entry route loads ${firstKb.toFixed(
 
 const screens = Object.keys(manifest).filter((k) => /src\/(pages\/.*|components\/kiv-showModal\/index)\.vue$/.test(k))
 for (const k of screens) if (!manifest[k].isDynamicEntry) problems.push(`${k} is not a chunk of its own`)
+
+// the screen loader table is a chunk of its own: the entry names no screen but the entry route's
+const entryCode = readFileSync('dist/' + manifest[entryKey].file, 'utf8')
+const named = screens.filter((k) => k !== homeKey && entryCode.includes(manifest[k].file.replace(/^assets\//, '')))
+if (named.length) problems.push(`the entry carries the loaders of ${named.length} screens (${named.slice(0, 3).join(', ')} ...)`)
+
+// no waterfall: the page links the entry route's screen, its imports and their styles itself
+const html = readFileSync('dist/index.html', 'utf8')
+if (homeKey) {
+  const linked = (rel: string, file: string) => new RegExp(`<link[^>]*rel="${rel}"[^>]*href="/${file}"`).test(html)
+  const homeFirst = new Set<string>()
+  const walkHome = (key: string) => {
+    if (homeFirst.has(key) || !manifest[key] || manifest[key].isEntry) return
+    homeFirst.add(key)
+    for (const k of manifest[key].imports ?? []) walkHome(k)
+  }
+  walkHome(homeKey)
+  for (const k of homeFirst) {
+    if (!linked('modulepreload', manifest[k].file)) problems.push(`index.html does not preload ${manifest[k].file} (${k})`)
+    for (const css of manifest[k].css ?? []) if (!linked('stylesheet', css)) problems.push(`index.html does not link ${css} (${k})`)
+  }
+}
 
 const echartsIn = [...first].filter((k) => readFileSync('dist/' + manifest[k].file, 'utf8').includes('echarts'))
 const chartChunk = Object.keys(manifest).find((k) => k.endsWith('src/platform/chart/echarts.ts'))

@@ -1,24 +1,49 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { findRoute } from '../config/routes'
+
+type Loader = () => Promise<{ default: Component }>
 
 /**
- * Screens are found by their files: the route `pages/a/b` is `src/pages/a/b.vue`. A route whose file
- * does not exist opens nothing. Each screen is loaded on first use, as its own chunk.
+ * Screens are the route table's: every route has its file `src/<route>.vue` (a test holds the two
+ * together), and a route the table does not hold opens nothing. Each screen is loaded on first use,
+ * as its own chunk. The loaders of all screens sit in a table of their own, outside the entry; only
+ * the entry route's screen is loaded without it, since its chunk comes with the entry.
  */
-const files = import.meta.glob(['../pages/**/*.vue', '../components/kiv-showModal/index.vue'])
+const direct: Record<string, Loader> = {
+  'pages/index/index': () => import('../pages/index/index.vue'),
+}
+
+let table: Promise<typeof import('../config/screenFiles')> | null = null
+
+/** The screen loader table; fetched once, on the first screen that is not the entry's. */
+export function loadScreenTable(): Promise<typeof import('../config/screenFiles')> {
+  return (table ??= import('../config/screenFiles'))
+}
+
+export function loaderOf(route: string): Loader {
+  return (
+    direct[route] ??
+    (async () => {
+      const { screenFiles, screenFileOf } = await loadScreenTable()
+      const load = screenFiles[screenFileOf(route)]
+      if (!load) throw new Error(`no screen file for the route ${route}`)
+      return load()
+    })
+  )
+}
+
 const cache = new Map<string, Component>()
 
 export function screenFor(route: string): Component | undefined {
-  const key = `../${route}.vue`
-  const loader = files[key] as (() => Promise<{ default: Component }>) | undefined
-  if (!loader) return undefined
+  if (!hasScreen(route)) return undefined
   let c = cache.get(route)
   if (!c) {
-    c = defineAsyncComponent(loader)
+    c = defineAsyncComponent(loaderOf(route))
     cache.set(route, c)
   }
   return c
 }
 
 export function hasScreen(route: string): boolean {
-  return `../${route}.vue` in files
+  return findRoute(route) !== undefined
 }
