@@ -1,51 +1,28 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-
-/** The entry route's screen (the first route of src/config/routes.ts). */
-export const ENTRY_SCREEN = 'src/pages/index/index.vue'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 /**
- * The entry route's screen is a chunk of its own like every screen, but the page asks for it (and its
- * styles) together with the entry instead of after the entry has run: one round trip, not two.
+ * Nearly every function of the entry runs at start. With this hint at the top of its file the browser
+ * compiles them all while the file arrives, off the main thread, instead of one by one on the main
+ * thread as each is first called (browsers without the hint read a comment).
  */
-function preloadEntryScreen(screen: string): Plugin {
+function compileEntryEagerly(): Plugin {
   return {
-    name: 'velmora:preload-entry-screen',
+    name: 'velmora:compile-entry-eagerly',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + screen))
-        if (!home) throw new Error(`the entry screen ${screen} is not a chunk of the build`)
-        const js: string[] = []
-        const css: string[] = []
-        const seen = new Set<string>()
-        const walk = (c: Rollup.OutputChunk) => {
-          if (seen.has(c.fileName)) return
-          seen.add(c.fileName)
-          // the entry's own imports are linked by the build already
-          if (!c.isEntry) js.push(c.fileName)
-          for (const i of c.imports) {
-            const next = bundle[i]
-            if (next?.type === 'chunk') walk(next)
-          }
-          // a chunk's own styles after those of what it imports: the screen's rules win over the kit's
-          for (const f of c.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f)
-        }
-        walk(home)
-        return [
-          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
-          ...css
-            .filter((f) => !chunks.some((c) => c.isEntry && c.viteMetadata?.importedCss.has(f)))
-            .map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
-        ]
-      },
+    enforce: 'post',
+    // on the written file: the minifier drops comments, and the hint must be the file's first line
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        const file = join(options.dir!, chunk.fileName)
+        writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'))
+      }
     },
   }
 }
@@ -55,8 +32,12 @@ export default defineConfig({
     vue(),
     // Vant controls are imported on demand together with their own CSS.
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntryScreen(ENTRY_SCREEN),
+    compileEntryEagerly(),
   ],
+  define: {
+    // every component is written with setup functions: Vue's options API is left out of the bundle
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,7 +1,7 @@
-// The size budget: the JavaScript the entry route loads stays under 65 KB gzipped, every screen is a
-// chunk of its own, the entry does not carry the loaders of every screen, the page asks for the entry
-// route's screen (and its styles) together with the entry, and ECharts is only in a chunk that a chart
-// fetches when it is first drawn.
+// The size budget: the JavaScript the entry route loads stays under 65 KB gzipped, every screen but the
+// entry route's is a chunk of its own, the entry does not carry the loaders of every screen, the entry
+// route's screen comes with the entry (no second round trip), the entry keeps its compile hint, and
+// ECharts is only in a chunk that a chart fetches when it is first drawn.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
@@ -15,7 +15,7 @@ interface Chunk {
   css?: string[]
 }
 
-// the entry route loads about 58 KB today: the limit leaves a small margin, not room for a regression
+// the entry route loads about 55 KB today: the limit leaves a small margin, not room for a regression
 const BUDGET_KB = 65
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, Chunk>
 const gz = (file: string) => gzipSync(readFileSync('dist/' + file)).length / 1024
@@ -31,6 +31,7 @@ const walk = (key: string) => {
   for (const k of manifest[key].imports ?? []) walk(k)
 }
 walk(entryKey)
+const entryGraph = new Set(first)
 const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'))
 if (homeKey) walk(homeKey)
 
@@ -46,22 +47,14 @@ const entryCode = readFileSync('dist/' + manifest[entryKey].file, 'utf8')
 const named = screens.filter((k) => k !== homeKey && entryCode.includes(manifest[k].file.replace(/^assets\//, '')))
 if (named.length) problems.push(`the entry carries the loaders of ${named.length} screens (${named.slice(0, 3).join(', ')} ...)`)
 
-// no waterfall: the page links the entry route's screen, its imports and their styles itself
+// no waterfall: the entry route's screen is part of the entry or one of its static imports, which
+// the page asks for together with the entry, not a chunk fetched only after the entry has run
+if (homeKey && !entryGraph.has(homeKey)) problems.push(`the entry route's screen (${homeKey}) is fetched only after the entry has run`)
 const html = readFileSync('dist/index.html', 'utf8')
-if (homeKey) {
-  const linked = (rel: string, file: string) => new RegExp(`<link[^>]*rel="${rel}"[^>]*href="/${file}"`).test(html)
-  const homeFirst = new Set<string>()
-  const walkHome = (key: string) => {
-    if (homeFirst.has(key) || !manifest[key] || manifest[key].isEntry) return
-    homeFirst.add(key)
-    for (const k of manifest[key].imports ?? []) walkHome(k)
-  }
-  walkHome(homeKey)
-  for (const k of homeFirst) {
-    if (!linked('modulepreload', manifest[k].file)) problems.push(`index.html does not preload ${manifest[k].file} (${k})`)
-    for (const css of manifest[k].css ?? []) if (!linked('stylesheet', css)) problems.push(`index.html does not link ${css} (${k})`)
-  }
+for (const k of entryGraph) {
+  if (k !== entryKey && !html.includes(`href="/${manifest[k].file}"`)) problems.push(`index.html does not ask for ${manifest[k].file} (${k}) with the entry`)
 }
+if (!entryCode.startsWith('//# allFunctionsCalledOnLoad\n')) problems.push('the entry lost its compile hint')
 
 const echartsIn = [...first].filter((k) => readFileSync('dist/' + manifest[k].file, 'utf8').includes('echarts'))
 const chartChunk = Object.keys(manifest).find((k) => k.endsWith('src/platform/chart/echarts.ts'))
