@@ -4,6 +4,7 @@
 // (nothing cached). "First content" is the same measure on both pages: the browser's own paint time
 // (Element Timing's renderTime) of a known element of the screen, marked as soon as it holds its text
 // and nothing covers it, counted from the start of the navigation. Prints both medians, their ratio,
+// the entry route's gzipped JavaScript as the size budget counts it,
 // and the gzipped JavaScript each page had fetched by its first content.
 //
 //   npm run bench:first-screen            (BENCH_ROUNDS=9 by default, at least 7)
@@ -22,6 +23,7 @@ import { chromiumPath } from '../e2e/lib.ts'
 import { startServer } from '../server/app.ts'
 import { serveApp } from '../server/core/static.ts'
 import { defaultSettings } from '../server/core/settings.ts'
+import { entryRouteLoad } from './size-budget.ts'
 
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 9)
 const CPU_SLOWDOWN = 4
@@ -286,12 +288,17 @@ async function main(): Promise<void> {
     console.log(`  home tab   ${homeMs.toFixed(0)} ms`)
     console.log(`  bare page  ${bareMs.toFixed(0)} ms`)
     console.log(`  ratio      ${(homeMs / bareMs).toFixed(2)}`)
-    console.log('JavaScript fetched before first content, gzipped:')
     console.log(
-      `  entry route  ${homeJs.toFixed(1)} KB (${new Set(home.flatMap((r) => r.scripts)).size} files)`,
+      'entry route JavaScript, gzipped (the entry, its imports and the home screen, as the size budget counts):',
+    )
+    console.log(`  home tab   ${entryRouteLoad(APP_DIST).kb.toFixed(1)} KB`)
+    console.log(`  bare page  ${entryRouteLoad(bareDist).kb.toFixed(1)} KB`)
+    console.log('JavaScript the browser had fetched by the first content, gzipped:')
+    console.log(
+      `  home tab   ${homeJs.toFixed(1)} KB (${new Set(home.flatMap((r) => r.scripts)).size} files)`,
     )
     console.log(
-      `  bare page    ${bareJs.toFixed(1)} KB (${new Set(bareRuns.flatMap((r) => r.scripts)).size} files)`,
+      `  bare page  ${bareJs.toFixed(1)} KB (${new Set(bareRuns.flatMap((r) => r.scripts)).size} files)`,
     )
   } finally {
     await browser?.close()
