@@ -100,7 +100,7 @@ async function buildBarePage(dir: string): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, manifest: true },
   })
   return outDir
 }
