@@ -19,7 +19,7 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { chromiumPath } from '../e2e/lib.ts'
+import { chromiumPath, PHONE } from '../e2e/lib.ts'
 import { startServer } from '../server/app.ts'
 import { serveApp } from '../server/core/static.ts'
 import { defaultSettings } from '../server/core/settings.ts'
@@ -177,13 +177,7 @@ async function measure(
   selector: string,
   session?: { token: string; user: unknown },
 ): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   try {
     if (session) {
       // where a login leaves the session, JSON-encoded as the app's storage writes it

@@ -63,6 +63,17 @@ function heldEntryScreen(): { resolver: (route: string) => Component | undefined
   return { resolver: (route) => (route === 'pages/index/index' ? held : stubs.get(route)), release: () => release() }
 }
 
+/** The app object over a held entry screen, with a ring-tone player that records what it is asked. */
+async function mountOverHeldEntry() {
+  const ring = fakeRing()
+  const entry = heldEntryScreen()
+  await mountApp(() => {
+    setScreenResolver(entry.resolver)
+    useAudioFactory(ring.factory)
+  })
+  return { ring, entry }
+}
+
 const banners = () =>
   [...document.querySelectorAll<HTMLElement>('.alarm-banner')].filter((b) => b.dataset.status === 'active')
 
@@ -194,12 +205,7 @@ describe('foreground and background', () => {
 
 describe('the first frame comes first', () => {
   it('a foreground before the entry screen is drawn runs right after it, every step in order; the ring tone is made then too', async () => {
-    const ring = fakeRing()
-    const entry = heldEntryScreen()
-    await mountApp(() => {
-      setScreenResolver(entry.resolver)
-      useAudioFactory(ring.factory)
-    })
+    const { ring, entry } = await mountOverHeldEntry()
     // the foreground's own steps; the socket's replies dispatch actions of their own
     const steps = new Set(['initWebSocket', 'fetchMessage', 'closeWebSocket'])
     const order: string[] = []
@@ -225,12 +231,7 @@ describe('the first frame comes first', () => {
   })
 
   it('an app object unloaded before its first frame opens no socket, reports nothing and makes no player', async () => {
-    const ring = fakeRing()
-    const entry = heldEntryScreen()
-    await mountApp(() => {
-      setScreenResolver(entry.resolver)
-      useAudioFactory(ring.factory)
-    })
+    const { ring } = await mountOverHeldEntry()
     enterForeground()
     const actions: string[] = []
     const off = store.subscribeAction((a) => void actions.push(a.type))
