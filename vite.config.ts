@@ -44,6 +44,8 @@ export default defineConfig({
   build: {
     manifest: true,
     chunkSizeWarningLimit: 1200,
+    // the browsers the app runs in preload modules themselves: no polyfill running before the app
+    modulePreload: { polyfill: false },
     // pictures stay files: inlined as data they would ride in the JavaScript of whoever imports them
     // (the tab bar's icons in the entry), fetched and parsed before anything is drawn
     assetsInlineLimit: 0,
