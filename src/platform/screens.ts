@@ -17,7 +17,7 @@ const direct: Record<string, Component> = {
 
 let table: Promise<typeof import('../config/screenFiles')> | null = null
 
-/** The screen loader table; fetched once, on the first screen that is not the entry's. */
+/** The screen loader table, fetched once: right after the first frame, or by an earlier other screen. */
 export function loadScreenTable(): Promise<typeof import('../config/screenFiles')> {
   return (table ??= import('../config/screenFiles'))
 }
