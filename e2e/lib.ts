@@ -18,6 +18,15 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
 }
 
+/** The phone-sized window every browser run uses. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
 export interface AppSession {
   browser: Browser
   context: BrowserContext
@@ -46,13 +55,7 @@ export async function openApp(opts: { reset?: boolean; login?: boolean | string 
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h as render, ref } from 'vue'
+import { defineAsyncComponent, defineComponent, h as render, ref, type Component } from 'vue'
 import { useHarness } from './test/harness'
 import App from './App.vue'
 import { store } from './store'
 import { enterBackground, enterForeground } from './platform/appLifecycle'
 import { push, usePush, type PushService } from './platform/push'
 import { useAudioFactory, type AudioPlayer } from './platform/device'
-import { setScreenResolver } from './platform/navigation'
+import { bootPage, navState, setScreenResolver } from './platform/navigation'
+import { afterFirstFrameSettled } from './platform/firstFrame'
 import { useLogSink } from './platform/logger'
 
 const h = useHarness()
@@ -35,7 +36,7 @@ const stubs = new Map(STUB_ROUTES.map((r) => [r, defineComponent(() => () => ren
 
 /** Mounts the app object, letting a test put its own services in place before it is created. */
 const appShown = ref(true)
-async function bootApp(before: () => void = () => {}): Promise<void> {
+async function mountApp(before: () => void = () => {}): Promise<void> {
   appShown.value = true
   const Host = defineComponent(() => {
     setScreenResolver((route) => stubs.get(route))
@@ -43,7 +44,34 @@ async function bootApp(before: () => void = () => {}): Promise<void> {
     return () => (appShown.value ? render(App) : null)
   })
   await h.boot(undefined, { component: Host })
+}
+
+/** ... and waits for what the app object loads once its first frame is drawn. */
+async function bootApp(before: () => void = () => {}): Promise<void> {
+  await mountApp(before)
+  await afterFirstFrameSettled()
+  await h.settle()
   await h.login()
+}
+
+/** An entry screen whose code arrives only when the test lets it: until then nothing is drawn. */
+function heldEntryScreen(): { resolver: (route: string) => Component | undefined; release: () => void } {
+  let release = () => {}
+  const held = defineAsyncComponent(
+    () => new Promise<Component>((done) => (release = () => done(stubs.get('pages/index/index')!))),
+  )
+  return { resolver: (route) => (route === 'pages/index/index' ? held : stubs.get(route)), release: () => release() }
+}
+
+/** The app object over a held entry screen, with a ring-tone player that records what it is asked. */
+async function mountOverHeldEntry() {
+  const ring = fakeRing()
+  const entry = heldEntryScreen()
+  await mountApp(() => {
+    setScreenResolver(entry.resolver)
+    useAudioFactory(ring.factory)
+  })
+  return { ring, entry }
 }
 
 const banners = () =>
@@ -172,6 +200,52 @@ describe('foreground and background', () => {
     await h.settle()
     off()
     expect(actions).toContain('closeWebSocket')
+  })
+})
+
+describe('the first frame comes first', () => {
+  it('a foreground before the entry screen is drawn runs right after it, every step in order; the ring tone is made then too', async () => {
+    const { ring, entry } = await mountOverHeldEntry()
+    // the foreground's own steps; the socket's replies dispatch actions of their own
+    const steps = new Set(['initWebSocket', 'fetchMessage', 'closeWebSocket'])
+    const order: string[] = []
+    const off = store.subscribeAction((a) => void (steps.has(a.type) && order.push(a.type)))
+    enterForeground()
+    enterBackground()
+    enterForeground()
+    await h.settle(50)
+    expect(order).toEqual([])
+    expect(ring.sources).toEqual([])
+    expect(h.journal('/api/UserApp/add')).toEqual([])
+
+    entry.release()
+    await h.waitFor(() => navState.stack[0]?.booted)
+    await afterFirstFrameSettled()
+    await h.settle()
+    off()
+    expect(order).toEqual(['initWebSocket', 'fetchMessage', 'closeWebSocket', 'initWebSocket', 'fetchMessage'])
+    expect(push().listenerCount()).toBe(1)
+    expect(ring.sources).toHaveLength(1)
+    await h.waitFor(() => h.journal('/api/UserApp/add').length === 3)
+    expect(h.journal('/api/UserApp/add').map((j) => j.raw)).toEqual(['{"status":1}', '{"status":0}', '{"status":1}'])
+  })
+
+  it('an app object unloaded before its first frame opens no socket, reports nothing and makes no player', async () => {
+    const { ring } = await mountOverHeldEntry()
+    enterForeground()
+    const actions: string[] = []
+    const off = store.subscribeAction((a) => void actions.push(a.type))
+    appShown.value = false
+    await h.settle()
+    // the page stack outlives the app object here: its first screen is drawn only now
+    bootPage(navState.stack[0])
+    await afterFirstFrameSettled()
+    await h.settle(50)
+    off()
+    expect(actions).toEqual(['closeWebSocket'])
+    expect(h.journal('/api/UserApp/add')).toEqual([])
+    expect(h.server.control.socketConnections()).toEqual([])
+    expect(ring.sources).toEqual([])
   })
 })
 

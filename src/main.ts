@@ -3,9 +3,12 @@ import App from './App.vue'
 import { store, key } from './store'
 import { api } from './request/api'
 import { setScreenResolver, reLaunch, installBrowserHistory } from './platform/navigation'
-import { screenFor } from './platform/screens'
 import { startAppLifecycle } from './platform/appLifecycle'
+import { logger } from './platform/logger'
 import { entryRoute } from './config/routes'
+import { tabPagePaths } from './config/tabBar'
+import { afterFirstFrame } from './platform/firstFrame'
+import { loaderOf, loadScreenTable, screenFor } from './platform/screens'
 
 // 1. the global store, with its modules in one flat namespace
 const app = createApp(App)
@@ -20,3 +23,10 @@ app.mount('#app')
 reLaunch('/' + entryRoute)
 installBrowserHistory()
 startAppLifecycle()
+// what the first frame does not draw comes right after it: the screen table, the other tabs and the
+// pull-down wrapper (the home tab has none)
+void afterFirstFrame(async () => {
+  await loadScreenTable()
+  const tabs = tabPagePaths().filter((r) => r !== entryRoute)
+  await Promise.all([...tabs.map((r) => loaderOf(r)()), import('./platform/ui/PullDownRefresh.vue')])
+}).catch((e) => logger.error('loading the screens after the first frame failed:', e))

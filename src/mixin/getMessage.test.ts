@@ -8,6 +8,7 @@ import { store } from '@/store'
 import { events } from '@/platform/events'
 import { navigateBack, navigateTo, setScreenResolver, switchTab } from '@/platform/navigation'
 import { resetBallPlaces } from '@/components/floatingBall/ballPlace'
+import { afterFirstFrameSettled } from '@/platform/firstFrame'
 import { useGetMessage } from './getMessage'
 
 const h = useHarness()
@@ -25,6 +26,8 @@ async function bootApp(beforeApp: () => void = () => {}): Promise<void> {
     return () => render(App)
   })
   await h.boot(undefined, { component: Host })
+  // the app object's ball comes right after the first frame
+  await afterFirstFrameSettled()
   await h.login()
 }
 

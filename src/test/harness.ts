@@ -31,6 +31,7 @@ import { resetDevice, resetAudioFactory } from '../platform/device'
 import { resetPayment } from '../platform/payment'
 import { resetLoginProviders } from '../platform/loginProviders'
 import { resetPush } from '../platform/push'
+import { resetFirstFrame } from '../platform/firstFrame'
 import { startServer, type StandIn } from '../../server/app'
 import type { SessionUser } from '../store/types'
 
@@ -190,6 +191,7 @@ export function useHarness(): Harness {
     async boot(entry = '/pages/index/index', opts = {}) {
       unmount()
       resetNavigation()
+      resetFirstFrame()
       resetFeedback()
       resetTabBar()
       resetOverlays()
