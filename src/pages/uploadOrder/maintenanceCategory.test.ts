@@ -125,6 +125,55 @@ describe('maintenance categories screen', () => {
     )
   })
 
+  const dismissals: [string, () => Promise<void>][] = [
+    ['cancel', () => h.tap('取消')],
+    [
+      'a tap outside',
+      async () => {
+        const overlay = document.querySelector<HTMLElement>('.mc-skill-picker')!.previousElementSibling!
+        overlay.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+        await h.settle()
+      },
+    ],
+  ]
+  const openings: [string, string, () => Promise<void>, string[]][] = [
+    [
+      'the add popup',
+      'mc-add',
+      async () => {
+        await h.tap('添加类目')
+        await h.type('当不填写时默认只添加维修主类', '指纹锁')
+      },
+      ['家电维修', '空调'],
+    ],
+    ['a linked edit', 'mc-edit-form', () => editSub('水电维修', '电路检修'), ['水电维修', '电路']],
+  ]
+  it.each(
+    dismissals.flatMap(([how, dismiss]) =>
+      openings.map(([where, ...o]) => [how, where, dismiss, ...o] as const),
+    ),
+  )(
+    'reopens the skill picker at its starting position after %s in %s',
+    async (_how, _where, dismiss, form, open, start) => {
+      await open()
+      const openPicker = () => h.tapSelector(`.${form} .mc-skill`)
+      await openPicker()
+      expect(selectedInPicker()).toEqual(start)
+      // turn both wheels away from the start, then leave without confirming
+      pickerColumn(0)![start[0] === '家电维修' ? 1 : 0].click()
+      await h.settle()
+      pickerColumn(1)![1].click()
+      await h.settle()
+      expect(selectedInPicker()).not.toEqual(start)
+      await dismiss()
+      expect(showing('mc-skill-picker')).toBe(false)
+      await openPicker()
+      expect(selectedInPicker()).toEqual(start)
+      await h.tap('确认')
+      expect(skillText(form)).toBe(start.join('/'))
+    },
+  )
+
   it('sends a stale link again and a main edit with child_name ""', async () => {
     h.server.control.db().maintenanceCategories.get(1)![0].children[2].skills_id = 999
     h.open('/pages/uploadOrder/maintenanceCategory')
