@@ -78,6 +78,40 @@ export function categoryText(
   return (findNameById(tree, mainId) ?? '') + '/' + (findNameById(tree, subId) ?? '')
 }
 
+/** Where a record keeps its chosen categories: the main category and the sub-category. */
+export interface CategoryChoice {
+  category_id?: unknown
+  category_mid?: unknown
+}
+
+/** A tap on a main category chooses it; its sub-category is to be chosen again. */
+export function tapMainCategory(record: CategoryChoice, node: CategoryNode): void {
+  record.category_id = node.id
+  record.category_mid = ''
+}
+
+/**
+ * A tap on a sub-category chooses it together with the main category that holds it, so that the
+ * two always belong together.
+ */
+export function tapSubCategory(
+  tree: CategoryNode[] | null | undefined,
+  record: CategoryChoice,
+  node: CategoryNode,
+): void {
+  const main = (tree ?? []).find((m) => (m.children ?? []).some((c) => c.id === node.id))
+  if (main) record.category_id = main.id
+  record.category_mid = node.id
+}
+
+/** The category row of a record: its main and sub names once a main category is chosen, else "". */
+export function chosenCategoryText(tree: CategoryNode[] | null | undefined, record: CategoryChoice): string {
+  const main = record.category_id
+  return main === '' || main === undefined || main === null
+    ? ''
+    : categoryText(tree, main, record.category_mid)
+}
+
 /** The children of the main category with that id (loose comparison), or undefined. */
 export function childrenOfMain(
   tree: CategoryNode[] | null | undefined,
