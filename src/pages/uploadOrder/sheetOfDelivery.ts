@@ -169,16 +169,3 @@ export function dispatchButtonText(req: DispatchRequest): string {
     ? `确定派给:${text(req.name)}${text(req.phone)}`
     : '确定'
 }
-
-export interface OrderRemarkRequest {
-  show: boolean
-  info: string
-  tiele: unknown
-  order_id: unknown
-  type: unknown
-  index: unknown
-}
-
-export function emptyRemark(): OrderRemarkRequest {
-  return { show: false, info: '', tiele: '', order_id: '', type: '', index: '' }
-}
