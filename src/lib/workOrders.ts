@@ -290,3 +290,8 @@ export function nested<T = Record<string, any>>(row: Record<string, any> | null 
 export function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
+
+/** A card's repair item as the row names it: main category "/" sub-category. */
+export function rowItemText(row: Record<string, any> | null | undefined): string {
+  return text(nested(row, 'categoryidName').category) + '/' + text(nested(row, 'categoryidmName').category)
+}
