@@ -10,6 +10,19 @@ export interface CategoryNode {
   children?: CategoryNode[]
 }
 
+/** An order source channel (`menus` of `/api/OrderSource/index`). */
+export interface OrderSourceItem {
+  id: number
+  name: string
+}
+
+/** A shop the signed-in account manages (`data` of `/api/Approval/getStoreListg`). */
+export interface ManagedShop {
+  id: number
+  shopName: string
+  head_img?: string
+}
+
 /** A node of the two-level skill tree. */
 export interface SkillTreeNode {
   id: number | string
