@@ -233,7 +233,7 @@ describe('remarks and copy', () => {
 
   it('adds a dispatcher remark to the card; typed text not sent shows again on another card', async () => {
     await inCard(0, '填写备注')
-    expect(document.querySelector('.remark-popup .remark-address')?.textContent).toBe(
+    expect(document.querySelector('.remark-popup .popup-address')?.textContent).toBe(
       '江南大道 588 号恒鑫大厦 2 单元 801',
     )
     await h.type('请输入内容', '带梯子')
