@@ -3,6 +3,8 @@ import {
   applyRecognition,
   categoryText,
   childrenOfMain,
+  chooseShop,
+  chooseSource,
   chosenCategoryText,
   countLabel,
   createdTypeText,
@@ -156,6 +158,27 @@ describe('category taps', () => {
     [2, 21, '水电维修/水管'],
   ])('the category row of %j/%j reads %j', (main, sub, row) => {
     expect(chosenCategoryText(categories, { category_id: main, category_mid: sub })).toBe(row)
+  })
+})
+
+describe('picked sources and shops', () => {
+  it('fill the name and the id of the record, leaving the rest', () => {
+    const record: Record<string, unknown> = {
+      name: '张三',
+      source: '美团',
+      source_id: 1,
+      shopname: '',
+      shop_id: '',
+    }
+    chooseSource(record, { id: 3, name: '抖音' })
+    chooseShop(record, { id: 101, shopName: '维尔摩拉西湖总店' })
+    expect(record).toEqual({
+      name: '张三',
+      source: '抖音',
+      source_id: 3,
+      shopname: '维尔摩拉西湖总店',
+      shop_id: 101,
+    })
   })
 })
 

@@ -125,6 +125,18 @@ export function chosenCategoryText(tree: CategoryNode[] | null | undefined, reco
     : categoryText(tree, main, record.category_mid)
 }
 
+/** A picked order source fills the record's source name and id. */
+export function chooseSource(record: { source?: unknown; source_id?: unknown }, item: OrderSourceItem): void {
+  record.source = item.name
+  record.source_id = item.id
+}
+
+/** A picked shop fills the record's shop name and id. */
+export function chooseShop(record: { shopname?: unknown; shop_id?: unknown }, shop: ManagedShop): void {
+  record.shopname = shop.shopName
+  record.shop_id = shop.id
+}
+
 /** The children of the main category with that id (loose comparison), or undefined. */
 export function childrenOfMain(
   tree: CategoryNode[] | null | undefined,
