@@ -3,6 +3,9 @@ import {
   applyRecognition,
   categoryText,
   childrenOfMain,
+  chooseShop,
+  chooseSource,
+  chosenCategoryText,
   countLabel,
   createdTypeText,
   DISPATCH_TABS,
@@ -15,6 +18,8 @@ import {
   initialEntry,
   startsRecognition,
   TAKE_TABS,
+  tapMainCategory,
+  tapSubCategory,
   type CategoryNode,
   type SkillTreeNode,
   type StatusCounts,
@@ -126,6 +131,54 @@ describe('tree lookups', () => {
     expect(childrenOfMain(categories, 21)).toBeUndefined()
     expect(childrenOfMain(categories, '')).toBeUndefined()
     expect(childrenOfMain(categories, 3)).toEqual([])
+  })
+})
+
+describe('category taps', () => {
+  const node = (id: number) => ({ id, category: '' })
+  it.each<[string, 'main' | 'sub', number, { category_id: unknown; category_mid: unknown }]>([
+    ['a main tap empties the sub', 'main', 2, { category_id: 2, category_mid: '' }],
+    ['a sub tap brings its own main along', 'sub', 21, { category_id: 2, category_mid: 21 }],
+    ['a sub of the chosen main keeps it', 'sub', 12, { category_id: 1, category_mid: 12 }],
+    // the main is found by the sub's id among the children, the first holder winning
+    ['a sub id also used by a main is found as a sub', 'sub', 1, { category_id: 2, category_mid: 1 }],
+    ['a sub no main holds leaves the main as it was', 'sub', 99, { category_id: 1, category_mid: 99 }],
+  ])('%s', (_n, level, id, after) => {
+    const record = { category_id: 1 as unknown, category_mid: 11 as unknown }
+    if (level === 'main') tapMainCategory(record, node(id))
+    else tapSubCategory(categories, record, node(id))
+    expect(record).toEqual(after)
+  })
+
+  it.each<[unknown, unknown, string]>([
+    ['', 11, ''],
+    [undefined, undefined, ''],
+    [null, 11, ''],
+    [1, '', '家电维修/'],
+    [2, 21, '水电维修/水管'],
+  ])('the category row of %j/%j reads %j', (main, sub, row) => {
+    expect(chosenCategoryText(categories, { category_id: main, category_mid: sub })).toBe(row)
+  })
+})
+
+describe('picked sources and shops', () => {
+  it('fill the name and the id of the record, leaving the rest', () => {
+    const record: Record<string, unknown> = {
+      name: '张三',
+      source: '美团',
+      source_id: 1,
+      shopname: '',
+      shop_id: '',
+    }
+    chooseSource(record, { id: 3, name: '抖音' })
+    chooseShop(record, { id: 101, shopName: '维尔摩拉西湖总店' })
+    expect(record).toEqual({
+      name: '张三',
+      source: '抖音',
+      source_id: 3,
+      shopname: '维尔摩拉西湖总店',
+      shop_id: 101,
+    })
   })
 })
 

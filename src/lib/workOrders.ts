@@ -10,6 +10,19 @@ export interface CategoryNode {
   children?: CategoryNode[]
 }
 
+/** An order source channel (`menus` of `/api/OrderSource/index`). */
+export interface OrderSourceItem {
+  id: number
+  name: string
+}
+
+/** A shop the signed-in account manages (`data` of `/api/Approval/getStoreListg`). */
+export interface ManagedShop {
+  id: number
+  shopName: string
+  head_img?: string
+}
+
 /** A node of the two-level skill tree. */
 export interface SkillTreeNode {
   id: number | string
@@ -76,6 +89,52 @@ export function categoryText(
   subId: unknown,
 ): string {
   return (findNameById(tree, mainId) ?? '') + '/' + (findNameById(tree, subId) ?? '')
+}
+
+/** Where a record keeps its chosen categories: the main category and the sub-category. */
+export interface CategoryChoice {
+  category_id?: unknown
+  category_mid?: unknown
+}
+
+/** A tap on a main category chooses it; its sub-category is to be chosen again. */
+export function tapMainCategory(record: CategoryChoice, node: CategoryNode): void {
+  record.category_id = node.id
+  record.category_mid = ''
+}
+
+/**
+ * A tap on a sub-category chooses it together with the main category that holds it, so that the
+ * two always belong together.
+ */
+export function tapSubCategory(
+  tree: CategoryNode[] | null | undefined,
+  record: CategoryChoice,
+  node: CategoryNode,
+): void {
+  const main = (tree ?? []).find((m) => (m.children ?? []).some((c) => c.id === node.id))
+  if (main) record.category_id = main.id
+  record.category_mid = node.id
+}
+
+/** The category row of a record: its main and sub names once a main category is chosen, else "". */
+export function chosenCategoryText(tree: CategoryNode[] | null | undefined, record: CategoryChoice): string {
+  const main = record.category_id
+  return main === '' || main === undefined || main === null
+    ? ''
+    : categoryText(tree, main, record.category_mid)
+}
+
+/** A picked order source fills the record's source name and id. */
+export function chooseSource(record: { source?: unknown; source_id?: unknown }, item: OrderSourceItem): void {
+  record.source = item.name
+  record.source_id = item.id
+}
+
+/** A picked shop fills the record's shop name and id. */
+export function chooseShop(record: { shopname?: unknown; shop_id?: unknown }, shop: ManagedShop): void {
+  record.shopname = shop.shopName
+  record.shop_id = shop.id
 }
 
 /** The children of the main category with that id (loose comparison), or undefined. */
@@ -255,4 +314,9 @@ export function nested<T = Record<string, any>>(row: Record<string, any> | null 
 
 export function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
+}
+
+/** A card's repair item as the row names it: main category "/" sub-category. */
+export function rowItemText(row: Record<string, any> | null | undefined): string {
+  return text(nested(row, 'categoryidName').category) + '/' + text(nested(row, 'categoryidmName').category)
 }

@@ -2,6 +2,7 @@ import { computed, reactive, ref, type Ref } from 'vue'
 import { apiSettled } from '../request/api'
 import { onReachBottom, onShow } from '../platform/page'
 import { countLabel, type StatusCounts, type TabDef } from '../lib/workOrders'
+import { latestReply } from '../lib/latestReply'
 
 export interface WorkOrderListOptions {
   endpoint: string
@@ -32,9 +33,9 @@ export const PAGE_SIZE = 10
  * The paged, tabbed work-order list the history, the dispatch board and the order-taking screen
  * share: the filter record, the rows, the count labels, the tab switch and the next page.
  *
- * A page number only advances when its page has arrived, and every reset starts a new generation:
- * a reply to a request made before the reset is dropped, so a slow page of the old tab never lands
- * in the new one and a row never shows twice.
+ * A page number only advances when its page has arrived, and only the latest request's reply is
+ * applied: a reply to a request made before a reset is dropped, so a slow page of the old tab never
+ * lands in the new one and a row never shows twice.
  */
 export function useWorkOrderList<Row extends { id?: unknown } = Record<string, any>>(
   opts: WorkOrderListOptions,
@@ -54,8 +55,8 @@ export function useWorkOrderList<Row extends { id?: unknown } = Record<string, a
     })),
   )
 
-  let generation = 0
-  /** the last page that arrived in this generation (0: none yet) */
+  const latest = latestReply()
+  /** the last page that arrived since the last reset (0: none yet) */
   let arrived = 0
   let inFlight = false
 
@@ -70,10 +71,10 @@ export function useWorkOrderList<Row extends { id?: unknown } = Record<string, a
   }
 
   async function load(page: number): Promise<void> {
-    const gen = generation
+    const current = latest.begin()
     inFlight = true
     const reply = await apiSettled(opts.endpoint, bodyFor(page), '数据加载中...', true)
-    if (gen !== generation) return
+    if (!current()) return
     inFlight = false
     if (!reply) return
     const data = reply.data
@@ -89,7 +90,6 @@ export function useWorkOrderList<Row extends { id?: unknown } = Record<string, a
 
   /** Page 1 of the chosen tab, replacing the rows. */
   function reload(): Promise<void> {
-    generation++
     arrived = 0
     query.page = 1
     rows.value = []

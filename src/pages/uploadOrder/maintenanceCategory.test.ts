@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from '../../test/harness'
-import { findSkillLink, matchMainCategory } from './maintenanceCategory'
+import { matchMainId } from '../../lib/twoLevelTree'
+import { findSkillLink } from './maintenanceCategory'
 
 const h = useHarness()
 
@@ -21,7 +22,7 @@ const showing = (cls: string) => {
   const el = document.querySelector(`.${cls}`)?.closest<HTMLElement>('.van-popup')
   return !!el && el.style.display !== 'none'
 }
-const names = (sel: string) => [...h.page().querySelectorAll(`${sel} .mc-name`)].map((e) => e.textContent)
+const names = (sel: string) => [...h.page().querySelectorAll(`${sel} .tc-name`)].map((e) => e.textContent)
 const lastRaw = (api: string) => h.journal(api).at(-1)?.raw
 const skillText = (form: string) => document.querySelector(`.${form} .mc-skill`)?.textContent ?? null
 const pickerColumn = (n: number) =>
@@ -35,10 +36,10 @@ const selectedInPicker = () =>
 
 async function editSub(main: string, sub: string): Promise<void> {
   await h.tap(main)
-  const row = [...h.page().querySelectorAll<HTMLElement>('.mc-child')].find((r) =>
+  const row = [...h.page().querySelectorAll<HTMLElement>('.tc-child')].find((r) =>
     r.textContent?.includes(sub),
   )!
-  row.querySelector<HTMLElement>('.mc-edit')!.click()
+  row.querySelector<HTMLElement>('.tc-edit')!.click()
   await h.settle()
 }
 
@@ -47,18 +48,18 @@ describe('maintenance categories screen', () => {
     expect([lastRaw('/api/MaintenanceCategory/maintenanceCategories'), lastRaw('/api/Skills/index')]).toEqual(
       ['', ''],
     )
-    expect(names('.mc-left')).toEqual(['家电维修', '水电维修', '门锁维修'])
+    expect(names('.tc-left')).toEqual(['家电维修', '水电维修', '门锁维修'])
     await h.tap('水电维修')
-    expect(names('.mc-right')).toEqual(['水管疏通', '电路检修'])
+    expect(names('.tc-right')).toEqual(['水管疏通', '电路检修'])
   })
 
   it('adds a sub-category with a picked skill under a matched main, then keeps the selection on reload', async () => {
     await h.tap('家电维修')
     await h.tap('添加类目')
-    expect(skillText('mc-add')).toBe(null)
+    expect(skillText('tc-add')).toBe(null)
     await h.type('输入或选择主类名称', '家电维修')
     await h.type('当不填写时默认只添加维修主类', '热水器维修')
-    expect(skillText('mc-add')).toBe('点击选择')
+    expect(skillText('tc-add')).toBe('点击选择')
     await h.tap('点击选择')
     // the second main skill in the first column refills the second column
     pickerColumn(0)![1].click()
@@ -67,13 +68,13 @@ describe('maintenance categories screen', () => {
     pickerColumn(1)![1].click()
     await h.settle()
     await h.tap('确认')
-    expect(skillText('mc-add')).toBe('水电维修/电路')
+    expect(skillText('tc-add')).toBe('水电维修/电路')
     await h.tap('确认添加')
-    await h.waitFor(() => names('.mc-right').includes('热水器维修'))
+    await h.waitFor(() => names('.tc-right').includes('热水器维修'))
     expect(lastRaw('/api/MaintenanceCategory/add')).toBe(
       '{"image":"","child_name":"热水器维修","main_id":1,"main_name":"家电维修","upname":"","id":"","skills":"水电维修/电路","skills_id":22}',
     )
-    expect(showing('mc-add')).toBe(false)
+    expect(showing('tc-add')).toBe(false)
     // emptied: the next add carries only what is typed
     await h.tap('添加类目')
     await h.type('输入或选择主类名称', '家电维修 ')
@@ -89,7 +90,7 @@ describe('maintenance categories screen', () => {
     await h.tap('点击选择')
     await h.tap('确认')
     await h.type('当不填写时默认只添加维修主类', '')
-    expect(skillText('mc-add')).toBe(null)
+    expect(skillText('tc-add')).toBe(null)
     await h.tap('确认添加')
     await h.waitFor(() => h.journal('/api/MaintenanceCategory/add').length === 1)
     expect(h.journal('/api/MaintenanceCategory/add')[0].body).toMatchObject({
@@ -108,22 +109,71 @@ describe('maintenance categories screen', () => {
     await h.settle()
     expect(pickerColumn(1)).toHaveLength(0)
     await h.tap('确认')
-    expect([skillText('mc-add'), showing('mc-skill-picker')]).toEqual(['点击选择', true])
+    expect([skillText('tc-add'), showing('mc-skill-picker')]).toEqual(['点击选择', true])
   })
 
   it('opens the edit of a linked sub-category on its skill, and the picker on that very pair', async () => {
     await editSub('水电维修', '电路检修')
-    expect(skillText('mc-edit-form')).toBe('水电维修/电路')
+    expect(skillText('tc-edit-form')).toBe('水电维修/电路')
     await h.tap('水电维修/电路')
     expect(selectedInPicker()).toEqual(['水电维修', '电路'])
     await h.tap('取消')
     await h.type('输入维修名称', '电路维修')
     await h.tap('确认修改')
-    await h.waitFor(() => names('.mc-right').includes('电路维修'))
+    await h.waitFor(() => names('.tc-right').includes('电路维修'))
     expect(lastRaw('/api/MaintenanceCategory/update')).toBe(
       '{"image":"","child_name":"电路检修","main_id":"","main_name":"","upname":"电路维修","id":22,"skills":"水电维修/电路","skills_id":22}',
     )
   })
+
+  const dismissals: [string, () => Promise<void>][] = [
+    ['cancel', () => h.tap('取消')],
+    [
+      'a tap outside',
+      async () => {
+        const overlay = document.querySelector<HTMLElement>('.mc-skill-picker')!.previousElementSibling!
+        overlay.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+        await h.settle()
+      },
+    ],
+  ]
+  const openings: [string, string, () => Promise<void>, string[]][] = [
+    [
+      'the add popup',
+      'tc-add',
+      async () => {
+        await h.tap('添加类目')
+        await h.type('当不填写时默认只添加维修主类', '指纹锁')
+      },
+      ['家电维修', '空调'],
+    ],
+    ['a linked edit', 'tc-edit-form', () => editSub('水电维修', '电路检修'), ['水电维修', '电路']],
+  ]
+  it.each(
+    dismissals.flatMap(([how, dismiss]) =>
+      openings.map(([where, ...o]) => [how, where, dismiss, ...o] as const),
+    ),
+  )(
+    'reopens the skill picker at its starting position after %s in %s',
+    async (_how, _where, dismiss, form, open, start) => {
+      await open()
+      const openPicker = () => h.tapSelector(`.${form} .mc-skill`)
+      await openPicker()
+      expect(selectedInPicker()).toEqual(start)
+      // turn both wheels away from the start, then leave without confirming
+      pickerColumn(0)![start[0] === '家电维修' ? 1 : 0].click()
+      await h.settle()
+      pickerColumn(1)![1].click()
+      await h.settle()
+      expect(selectedInPicker()).not.toEqual(start)
+      await dismiss()
+      expect(showing('mc-skill-picker')).toBe(false)
+      await openPicker()
+      expect(selectedInPicker()).toEqual(start)
+      await h.tap('确认')
+      expect(skillText(form)).toBe(start.join('/'))
+    },
+  )
 
   it('sends a stale link again and a main edit with child_name ""', async () => {
     h.server.control.db().maintenanceCategories.get(1)![0].children[2].skills_id = 999
@@ -131,7 +181,7 @@ describe('maintenance categories screen', () => {
     await h.waitFor(() => h.journal('/api/MaintenanceCategory/maintenanceCategories').length === 2)
     await h.settle()
     await editSub('家电维修', '洗衣机维修')
-    expect(skillText('mc-edit-form')).toBe('点击选择')
+    expect(skillText('tc-edit-form')).toBe('点击选择')
     await h.tap('确认修改')
     await h.waitFor(() => h.journal('/api/MaintenanceCategory/update').length === 1)
     expect(h.journal('/api/MaintenanceCategory/update')[0].body).toMatchObject({
@@ -139,9 +189,9 @@ describe('maintenance categories screen', () => {
       skills_id: 999,
       skills: '',
     })
-    h.page().querySelector<HTMLElement>('.mc-main.is-active .mc-edit')!.click()
+    h.page().querySelector<HTMLElement>('.tc-main.is-active .tc-edit')!.click()
     await h.settle()
-    expect(skillText('mc-edit-form')).toBe(null)
+    expect(skillText('tc-edit-form')).toBe(null)
     await h.tap('确认修改')
     await h.waitFor(() => h.journal('/api/MaintenanceCategory/update').length === 2)
     expect(Object.keys(h.journal('/api/MaintenanceCategory/update')[1].body)).toEqual([
@@ -165,9 +215,9 @@ describe('maintenance categories screen', () => {
     await h.tap('确认添加')
     await h.waitFor(() => h.lastToast()?.text === '维修主分类已存在')
     expect(h.lastToast()).toMatchObject({ kind: 'plain', icon: 'none', duration: 2000 })
-    expect(showing('mc-add')).toBe(true)
+    expect(showing('tc-add')).toBe(true)
     await h.tap('确认添加')
-    await h.waitFor(() => names('.mc-left').includes('灯具维修'))
+    await h.waitFor(() => names('.tc-left').includes('灯具维修'))
     expect(h.journal('/api/MaintenanceCategory/add').map((j) => j.raw)).toEqual(
       Array(2).fill(h.journal('/api/MaintenanceCategory/add')[0].raw),
     )
@@ -175,20 +225,20 @@ describe('maintenance categories screen', () => {
 
   it('asks before deleting and shows a refusal as a plain toast', async () => {
     await h.tap('家电维修')
-    h.page().querySelector<HTMLElement>('.mc-main.is-active .mc-del')!.click()
+    h.page().querySelector<HTMLElement>('.tc-main.is-active .tc-del')!.click()
     await h.settle()
     expect(h.modal()).toEqual({ title: '确定删除？', content: '' })
     await h.answerModal(true)
     await h.waitFor(() => h.lastToast()?.text === '请先删除该主类下的子分类')
     await h.tap('门锁维修')
-    h.page().querySelector<HTMLElement>('.mc-main.is-active .mc-del')!.click()
+    h.page().querySelector<HTMLElement>('.tc-main.is-active .tc-del')!.click()
     await h.settle()
     await h.answerModal(false)
     expect(h.journal('/api/MaintenanceCategory/delete')).toHaveLength(1)
-    h.page().querySelector<HTMLElement>('.mc-main.is-active .mc-del')!.click()
+    h.page().querySelector<HTMLElement>('.tc-main.is-active .tc-del')!.click()
     await h.settle()
     await h.answerModal(true)
-    await h.waitFor(() => !names('.mc-left').includes('门锁维修'))
+    await h.waitFor(() => !names('.tc-left').includes('门锁维修'))
     expect(lastRaw('/api/MaintenanceCategory/delete')).toBe('{"id":3}')
   })
 })
@@ -204,7 +254,7 @@ describe('maintenance category rules', () => {
     ['door', ''],
     ['', ''],
   ])('matches %j exactly', (text, id) => {
-    expect(matchMainCategory(tree, text)).toBe(id)
+    expect(matchMainId(tree, (m) => m.category, text)).toBe(id)
   })
 
   const skills = [

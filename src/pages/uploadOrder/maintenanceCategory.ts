@@ -16,12 +16,6 @@ export interface SkillLike {
   children?: SkillLike[]
 }
 
-/** The first main category named exactly like the text (case and blanks count), else "" (a new one). */
-export function matchMainCategory(tree: readonly MaintenanceCategoryNode[], text: string): number | '' {
-  const hit = tree.find((m) => m.category === text)
-  return hit ? hit.id : ''
-}
-
 export interface SkillLink {
   /** "main skill/sub-skill" */
   skills: string

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from '../../test/harness'
+import { cardQueries } from './cardQueries'
 import { useDevice } from '../../platform/device'
 
 const h = useHarness()
@@ -17,24 +18,8 @@ async function openBoard(arrange?: () => void): Promise<void> {
   await h.settle(20)
 }
 
-const cards = () => [...h.page().querySelectorAll<HTMLElement>('.card')]
-const line = (card: Element, label: string) =>
-  [...card.querySelectorAll('.line')]
-    .find((l) => l.querySelector('.line-label')?.textContent === label)
-    ?.querySelector('.line-value')?.textContent
+const { cards, line, visible, inCard } = cardQueries(h)
 const names = () => cards().map((c) => line(c, '客户姓名'))
-const visible = (cls: string) => {
-  const el = document.querySelector<HTMLElement>(`.${cls}`)
-  return !!el && el.style.display !== 'none'
-}
-const inCard = async (n: number, text: string) => {
-  const b = [...cards()[n].querySelectorAll<HTMLElement>('button, .line')].find((e) =>
-    e.textContent?.replace(/\s+/g, '').startsWith(text),
-  )
-  if (!b) throw new Error(`no ${text} on card ${n}`)
-  b.click()
-  await h.settle(20)
-}
 const popupRowValue = (label: string) =>
   [...document.querySelectorAll('.edit-popup .row')]
     .find((r) => r.querySelector('.label')?.textContent === label)
@@ -233,7 +218,7 @@ describe('remarks and copy', () => {
 
   it('adds a dispatcher remark to the card; typed text not sent shows again on another card', async () => {
     await inCard(0, '填写备注')
-    expect(document.querySelector('.remark-popup .remark-address')?.textContent).toBe(
+    expect(document.querySelector('.remark-popup .popup-address')?.textContent).toBe(
       '江南大道 588 号恒鑫大厦 2 单元 801',
     )
     await h.type('请输入内容', '带梯子')

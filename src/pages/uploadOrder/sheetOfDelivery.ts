@@ -1,6 +1,6 @@
 // Pure rules of the dispatch board and its order editing: the edit record, the local patches, the
 // copied order text and the dispatch request.
-import { createdTypeText, nested, text, type MasterCandidate } from '@/lib/workOrders'
+import { createdTypeText, nested, rowItemText, text, type MasterCandidate } from '@/lib/workOrders'
 
 export type Row = Record<string, any>
 
@@ -133,10 +133,7 @@ export function copyText(row: Row): string {
     '所属门店：' + text(nested(row, 'shopInfo').shopName),
     '客户姓名：' + text(addr.name),
     '客户电话：' + text(addr.phone),
-    '维修项目：' +
-      text(nested(row, 'categoryidName').category) +
-      '/' +
-      text(nested(row, 'categoryidmName').category),
+    '维修项目：' + rowItemText(row),
     '订单来源：' + text(nested(row, 'sourceInfo').name),
     '下单类型：' + createdTypeText(row?.orderInfo?.created_type),
     '维修师傅：' + masterOfRow(row),
@@ -168,17 +165,4 @@ export function dispatchButtonText(req: DispatchRequest): string {
   return req.phone !== '' && req.phone !== undefined && req.phone !== null
     ? `确定派给:${text(req.name)}${text(req.phone)}`
     : '确定'
-}
-
-export interface OrderRemarkRequest {
-  show: boolean
-  info: string
-  tiele: unknown
-  order_id: unknown
-  type: unknown
-  index: unknown
-}
-
-export function emptyRemark(): OrderRemarkRequest {
-  return { show: false, info: '', tiele: '', order_id: '', type: '', index: '' }
 }

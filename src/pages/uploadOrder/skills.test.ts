@@ -21,7 +21,7 @@ const showing = (cls: string) => {
   return !!el && el.style.display !== 'none'
 }
 
-const names = (sel: string) => [...h.page().querySelectorAll(`${sel} .skills-name`)].map((e) => e.textContent)
+const names = (sel: string) => [...h.page().querySelectorAll(`${sel} .tc-name`)].map((e) => e.textContent)
 const lastRaw = (api: string) => h.journal(api).at(-1)?.raw
 const png = () =>
   new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1])], 'icon.png', {
@@ -29,34 +29,33 @@ const png = () =>
   })
 
 async function pick(file: File): Promise<void> {
-  const input = document.querySelector<HTMLInputElement>('.skills-add input[type=file]')!
+  const input = document.querySelector<HTMLInputElement>('.tc-add input[type=file]')!
   Object.defineProperty(input, 'files', { value: [file], configurable: true })
   input.dispatchEvent(new Event('change', { bubbles: true }))
-  await h.waitFor(() => document.querySelector('.skills-add .van-uploader__preview'))
+  await h.waitFor(() => document.querySelector('.tc-add .van-uploader__preview'))
 }
 
 describe('skills screen', () => {
   it('shows main skills, their sub-skills on a tap, and keeps the selection across a reload after adding', async () => {
-    expect(names('.skills-left')).toEqual(['家电维修', '水电维修', '开锁换锁'])
-    expect(names('.skills-right')).toEqual([])
+    expect(names('.tc-left')).toEqual(['家电维修', '水电维修', '开锁换锁'])
+    expect(names('.tc-right')).toEqual([])
     await h.tap('家电维修')
-    expect(names('.skills-right')).toEqual(['空调', '冰箱', '洗衣机'])
+    expect(names('.tc-right')).toEqual(['空调', '冰箱', '洗衣机'])
     await h.tap('添加技能')
     await h.type('输入或选择主类名称', '家电维修')
     await h.type('当不填写时默认只添加技能主类', '电视')
     await h.tap('确认添加')
-    await h.waitFor(() => names('.skills-right').includes('电视'))
+    await h.waitFor(() => names('.tc-right').includes('电视'))
     expect(lastRaw('/api/Skills/add')).toBe(
       '{"image":"","child_name":"电视","main_id":1,"main_name":"家电维修","upname":"","id":""}',
     )
-    expect(showing('skills-add')).toBe(false)
+    expect(showing('tc-add')).toBe(false)
     // the emptied form carries only what is typed from now on
     await h.tap('添加技能')
     await h.type('输入或选择主类名称', '家电维修 ')
     await h.tap('确认添加')
     await h.waitFor(
-      () =>
-        names('.skills-left').includes('家电维修 ') === false && h.journal('/api/Skills/add').length === 2,
+      () => names('.tc-left').includes('家电维修 ') === false && h.journal('/api/Skills/add').length === 2,
     )
     expect(lastRaw('/api/Skills/add')).toBe('{"main_name":"家电维修 ","main_id":""}')
   })
@@ -74,12 +73,12 @@ describe('skills screen', () => {
     expect(JSON.parse(lastRaw('/api/Skills/add')!).main_id).toBe(id)
     // a refusal: plain toast of 2000 ms without icon, popup open with everything typed
     expect(h.lastToast()).toMatchObject({ kind: 'plain', icon: 'none', duration: 2000 })
-    expect(showing('skills-add')).toBe(true)
+    expect(showing('tc-add')).toBe(true)
   })
 
   it('fills the main skill from the one-column picker; an empty picker confirms nothing', async () => {
     await h.tap('添加技能')
-    await h.tapSelector('.skills-picker-open')
+    await h.tapSelector('.tc-picker-open')
     await h.tap('确认')
     await h.type('当不填写时默认只添加技能主类', '热水器')
     await h.tap('确认添加')
@@ -97,23 +96,23 @@ describe('skills screen', () => {
     await h.waitFor(() => h.journal('/api/Skills/index').length === 1)
     await h.settle()
     await h.tap('添加技能')
-    await h.tapSelector('.skills-picker-open')
+    await h.tapSelector('.tc-picker-open')
     await h.tap('确认')
-    expect(showing('skills-add')).toBe(true)
-    expect((document.querySelector('.skills-add input') as HTMLInputElement).value).toBe('')
-    expect(names('.skills-left')).toEqual([])
+    expect(showing('tc-add')).toBe(true)
+    expect((document.querySelector('.tc-add input') as HTMLInputElement).value).toBe('')
+    expect(names('.tc-left')).toEqual([])
   })
 
   it('edits a node by its pen icon, sending the emptied form with upname, image and id alone', async () => {
     await h.tap('家电维修')
     // close once so that the form record is emptied, as after any popup
     await h.tap('添加技能')
-    await h.tapSelector('.skills-popup-close')
-    await h.tapSelector('.skills-child[data-id="11"] .skills-edit')
-    expect((document.querySelector('.skills-edit-form input') as HTMLInputElement).value).toBe('空调')
+    await h.tapSelector('.tc-popup-close')
+    await h.tapSelector('.tc-child[data-id="11"] .tc-edit')
+    expect((document.querySelector('.tc-edit-form input') as HTMLInputElement).value).toBe('空调')
     await h.type('输入技能名称', '中央空调')
     await h.tap('确认修改')
-    await h.waitFor(() => names('.skills-right').includes('中央空调'))
+    await h.waitFor(() => names('.tc-right').includes('中央空调'))
     const sent = JSON.parse(lastRaw('/api/Skills/update')!)
     expect(Object.keys(sent)).toEqual(['upname', 'image', 'id'])
     expect(sent).toMatchObject({ upname: '中央空调', id: 11 })
@@ -122,27 +121,27 @@ describe('skills screen', () => {
 
   it('asks "确定删除？" before deleting; a refusal shows the reply as a plain toast', async () => {
     await h.tap('水电维修')
-    await h.tapSelector('.skills-child[data-id="22"] .skills-del')
+    await h.tapSelector('.tc-child[data-id="22"] .tc-del')
     expect(h.modal()).toEqual({ title: '确定删除？', content: '' })
     await h.answerModal(false)
     expect(h.journal('/api/Skills/delete')).toHaveLength(0)
-    await h.tapSelector('.skills-child[data-id="22"] .skills-del')
+    await h.tapSelector('.tc-child[data-id="22"] .tc-del')
     await h.answerModal(true)
-    await h.waitFor(() => !names('.skills-right').includes('电路'))
+    await h.waitFor(() => !names('.tc-right').includes('电路'))
     expect(lastRaw('/api/Skills/delete')).toBe('{"id":22}')
     // a main skill that still has sub-skills is refused by the back office
-    await h.tapSelector('.skills-main.is-active .skills-del')
+    await h.tapSelector('.tc-main.is-active .tc-del')
     await h.answerModal(true)
     await h.waitFor(() => h.lastToast()?.text === '请先删除该技能下的子技能')
-    expect(names('.skills-left')).toContain('水电维修')
+    expect(names('.tc-left')).toContain('水电维修')
   })
 
   it('clears the right column when the selected main skill itself is deleted', async () => {
     await h.tap('开锁换锁')
-    await h.tapSelector('.skills-main.is-active .skills-del')
+    await h.tapSelector('.tc-main.is-active .tc-del')
     await h.answerModal(true)
-    await h.waitFor(() => !names('.skills-left').includes('开锁换锁'))
-    expect([names('.skills-right'), h.page().querySelector('.skills-main.is-active')]).toEqual([[], null])
+    await h.waitFor(() => !names('.tc-left').includes('开锁换锁'))
+    expect([names('.tc-right'), h.page().querySelector('.tc-main.is-active')]).toEqual([[], null])
   })
 
   it('refuses to save while the icon is uploading or has failed; a stored icon is sent as image', async () => {
@@ -153,7 +152,7 @@ describe('skills screen', () => {
     await h.tap('确认添加')
     expect(h.lastToast()?.text).toBe('图标上传中，请稍候')
     await h.waitFor(
-      () => document.querySelector('.skills-add .van-uploader__preview') && !h.text().includes('上传中'),
+      () => document.querySelector('.tc-add .van-uploader__preview') && !h.text().includes('上传中'),
     )
     await h.tap('确认添加')
     await h.waitFor(() => h.journal('/api/Skills/add').length === 1)

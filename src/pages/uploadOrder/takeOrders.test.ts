@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from '../../test/harness'
+import { cardQueries } from './cardQueries'
 import { usePayment, type PayProvider } from '../../platform/payment'
 import { feedbackState } from '../../platform/feedback'
 
@@ -16,26 +17,10 @@ async function openTake(arrange?: () => void): Promise<void> {
   await h.settle(20)
 }
 
-const cards = () => [...h.page().querySelectorAll<HTMLElement>('.card')]
-const line = (card: Element, label: string) =>
-  [...card.querySelectorAll('.line')]
-    .find((l) => l.querySelector('.line-label')?.textContent === label)
-    ?.querySelector('.line-value')?.textContent
+const { cards, line, visible, inCard } = cardQueries(h)
 const buttons = (n: number) =>
   [...cards()[n].querySelectorAll('.card-buttons button')].map((b) => b.textContent?.trim())
 const tag = (n: number) => cards()[n].querySelector('.card-tag')?.textContent
-const visible = (cls: string) => {
-  const el = document.querySelector<HTMLElement>(`.${cls}`)
-  return !!el && el.style.display !== 'none'
-}
-const inCard = async (n: number, text: string) => {
-  const b = [...cards()[n].querySelectorAll<HTMLElement>('button, .line')].find((e) =>
-    e.textContent?.replace(/\s+/g, '').startsWith(text),
-  )
-  if (!b) throw new Error(`no ${text} on card ${n}`)
-  b.click()
-  await h.settle(20)
-}
 const inPopup = async (cls: string, text: string) => {
   const b = [...document.querySelectorAll<HTMLElement>(`.${cls} button`)].find(
     (e) => e.textContent?.trim() === text,

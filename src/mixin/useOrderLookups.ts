@@ -1,0 +1,36 @@
+import { onMounted, ref } from 'vue'
+import { api } from '../request/api'
+import type { CategoryNode, OrderSourceItem, SkillTreeNode } from '../lib/workOrders'
+
+export type OrderLookup = 'sources' | 'categories' | 'skills'
+
+/**
+ * The master data an order form picks from: the order sources, the maintenance-category tree and
+ * the skill tree, each loaded once when the screen is mounted, in the order the screen names them.
+ * A refused load leaves its list empty.
+ */
+export function useOrderLookups(order: OrderLookup[]) {
+  const sources = ref<OrderSourceItem[]>([])
+  const categories = ref<CategoryNode[]>([])
+  const skills = ref<SkillTreeNode[]>([])
+
+  const loaders: Record<OrderLookup, () => void> = {
+    sources: () =>
+      api('/api/OrderSource/index').then((res) => {
+        if (res.code === 200) sources.value = res.data?.menus ?? []
+      }),
+    categories: () =>
+      // the order screens ask for the tree as the web app sees it
+      api('/api/MaintenanceCategory/maintenanceCategories', { web_app: 1 }).then((res) => {
+        if (res.code === 200) categories.value = res.data?.menus ?? []
+      }),
+    skills: () =>
+      api('/api/Skills/index').then((res) => {
+        if (res.code === 200) skills.value = res.data?.menus ?? []
+      }),
+  }
+
+  onMounted(() => order.forEach((name) => loaders[name]()))
+
+  return { sources, categories, skills }
+}

@@ -1,0 +1,222 @@
+import { computed, onMounted, reactive, ref, type Ref } from 'vue'
+import { api, apiSettled } from '../request/api'
+import { showModal } from '../platform/feedback'
+import { getWindowInfo } from '../platform/device'
+import { plainToast } from './pageHelpers'
+import { hasPendingUpload, useUploadImages, type FileEntry } from './uploadImages'
+import { matchMainId } from '../lib/twoLevelTree'
+
+/** A node of a two-level tree: main nodes hold their sub-nodes, which are leaves. */
+export interface TwoLevelNode {
+  id: number
+  icon: string
+  children?: TwoLevelNode[]
+}
+
+/** The add and edit popups share one form; emptied, it carries only the fields set since. */
+export type EditorForm = Partial<Record<string, string | number>>
+
+/** The texts that tell one tree editor from another. */
+export interface TwoColumnTexts {
+  title: string
+  /** the button under the columns that opens the add popup */
+  addButton: string
+  mainLabel: string
+  childLabel: string
+  childPlaceholder: string
+  editLabel: string
+  editPlaceholder: string
+  iconLabel: string
+}
+
+export interface TwoColumnEditorOptions<Node extends TwoLevelNode> {
+  /** the tree request (its list in `menus`) and the add, update and delete requests */
+  paths: { index: string; add: string; update: string; delete: string }
+  nameOf: (node: Node) => string
+  /** the form as the screen opens, its fields in the order they are posted */
+  initialForm: EditorForm
+  /** fills the screen's own fields of the edit form, after the name, icon and id */
+  onEdit?: (form: EditorForm, node: Node, isSub: boolean) => void
+  /** closes the screen's own pickers with the popups */
+  onClose?: () => void
+}
+
+/**
+ * The flow of a two-column tree editor: main nodes at the left, the selected main's sub-nodes at
+ * the right, one add and one edit popup over one form with an icon, a one-column picker of the
+ * main nodes, and a deletion that asks first. The tree loads when mounted and after every save.
+ */
+export function useTwoColumnEditor<Node extends TwoLevelNode>(opts: TwoColumnEditorOptions<Node>) {
+  const pageHeight = ref(600)
+  const tree = ref([]) as Ref<Node[]>
+  const selected = reactive({ id: 0, list: [] }) as { id: number; list: Node[] }
+  const uploaddata = ref<EditorForm>({ ...opts.initialForm })
+  const lists = reactive({ fileList1: [] as FileEntry[] })
+  const showAdd = ref(false)
+  const showEdit = ref(false)
+  const showMainPicker = ref(false)
+  /** the icon of the node being edited, brought back when a newly picked picture is removed */
+  let editedIcon = ''
+  let saving = false
+
+  const { afterRead, deletePic } = useUploadImages({
+    variant: 'A',
+    lists,
+    onUploaded: (address) => {
+      uploaddata.value.image = address
+    },
+  })
+
+  const mainColumns = computed(() => tree.value.map((m) => ({ text: opts.nameOf(m), value: m.id })))
+
+  function load(): void {
+    api<{ menus: Node[] }>(opts.paths.index).then((res) => {
+      if (res.code !== 200) return
+      tree.value = (res.data?.menus ?? []) as Node[]
+      if (!selected.id) return
+      const main = tree.value.find((m) => m.id === selected.id)
+      if (main) selected.list = (main.children ?? []) as Node[]
+      else {
+        // the selected main node is gone: its former sub-nodes must not linger
+        selected.id = 0
+        selected.list = []
+      }
+    })
+  }
+
+  function selectMain(main: Node): void {
+    selected.id = main.id
+    selected.list = (main.children ?? []) as Node[]
+  }
+
+  function emptyForm(): void {
+    uploaddata.value = {}
+    lists.fileList1 = []
+  }
+
+  function closePopups(): void {
+    showAdd.value = false
+    showEdit.value = false
+    showMainPicker.value = false
+    opts.onClose?.()
+    emptyForm()
+  }
+
+  function openAdd(): void {
+    showAdd.value = true
+  }
+
+  function openEdit(node: Node, isSub: boolean): void {
+    const form = uploaddata.value
+    form.upname = opts.nameOf(node)
+    form.image = node.icon
+    form.id = node.id
+    editedIcon = node.icon
+    opts.onEdit?.(form, node, isSub)
+    showEdit.value = true
+  }
+
+  function onMainName(text: string): void {
+    uploaddata.value.main_name = text
+    uploaddata.value.main_id = ''
+    uploaddata.value.main_id = matchMainId(tree.value, opts.nameOf, text)
+  }
+
+  function onMainPicked({
+    selectedOptions,
+  }: {
+    selectedOptions: ({ text: string; value: number } | undefined)[]
+  }): void {
+    const chosen = selectedOptions?.[0]
+    if (!chosen) return
+    uploaddata.value.main_name = chosen.text
+    uploaddata.value.main_id = chosen.value
+    showMainPicker.value = false
+  }
+
+  function onRead(items: unknown, detail: { name: string | number }): void {
+    void afterRead({ file: items as any, name: detail.name })
+  }
+
+  function onDelete(_item: unknown, detail: { name: string | number; index: number }): void {
+    deletePic(detail)
+    // a removed picture is not saved: the add form goes back to no icon, the edit form to the node's own
+    uploaddata.value.image = showEdit.value ? editedIcon : ''
+  }
+
+  /** A save waits for the icon: a picture still uploading or failed would be saved without it. */
+  function iconReady(): boolean {
+    const list = lists.fileList1
+    if (!hasPendingUpload(list)) return true
+    plainToast(
+      list.some((e) => e.status === 'failed') ? '图标上传失败，请删除后重新上传' : '图标上传中，请稍候',
+    )
+    return false
+  }
+
+  function save(path: string, loading: string, popup: typeof showAdd): void {
+    if (saving || !iconReady()) return
+    saving = true
+    void apiSettled(path, uploaddata.value, loading).then((res) => {
+      saving = false
+      if (!res) return
+      if (res.code === 200) {
+        load()
+        emptyForm()
+        popup.value = false
+      } else plainToast(res.msg)
+    })
+  }
+
+  function add(): void {
+    save(opts.paths.add, '添加中...', showAdd)
+  }
+
+  function update(): void {
+    save(opts.paths.update, '修改中...', showEdit)
+  }
+
+  function remove(node: Node): void {
+    void showModal({ title: '确定删除？', content: '' }).then((r) => {
+      if (!r.confirm) return
+      api(opts.paths.delete, { id: node.id }).then((res) => {
+        if (res.code === 200) load()
+        else plainToast(res.msg)
+      })
+    })
+  }
+
+  onMounted(() => {
+    pageHeight.value = getWindowInfo().windowHeight - 81
+    load()
+  })
+
+  return {
+    nameOf: opts.nameOf,
+    pageHeight,
+    tree,
+    selected,
+    uploaddata,
+    lists,
+    showAdd,
+    showEdit,
+    showMainPicker,
+    mainColumns,
+    load,
+    selectMain,
+    closePopups,
+    openAdd,
+    openEdit,
+    onMainName,
+    onMainPicked,
+    onRead,
+    onDelete,
+    add,
+    update,
+    remove,
+  }
+}
+
+export type TwoColumnEditor<Node extends TwoLevelNode = TwoLevelNode> = ReturnType<
+  typeof useTwoColumnEditor<Node>
+>
