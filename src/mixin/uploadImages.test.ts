@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { useHarness } from '../test/harness'
-import { useUploadImages, type FileEntry } from './uploadImages'
+import { uploadsReady, useUploadImages, type FileEntry } from './uploadImages'
 import { browserUpload, useUpload, type UploadRequest } from '../platform/upload'
 import { settings } from '../config/settings'
 
@@ -148,5 +148,33 @@ describe('uploadImages', () => {
     await afterRead({ file: { file: note }, name: '1' })
     expect(data.fileList1).toHaveLength(2)
     expect(policies()).toHaveLength(2)
+  })
+
+  it('the control events reach the uploader: a pick goes up, a delete removes its entry', async () => {
+    const data = reactive({ fileList1: [] as FileEntry[], fileList2: [] as FileEntry[] })
+    const { onRead, onDelete } = useUploadImages({ variant: 'A', lists: data })
+    onRead([{ file: png(1) }, { file: png(2) }], { name: 2 })
+    await h.waitFor(() => data.fileList2.every((e) => e.status === 'success') && policies().length === 2)
+    onDelete(data.fileList2[0], { name: '2', index: 0 })
+    expect(data.fileList2.map((e) => (e.file as File).name)).toEqual(['p2.png'])
+    expect(data.fileList1).toEqual([])
+  })
+
+  it.each([
+    ['uploading', '图标', undefined, '图标上传中，请稍候', 2000],
+    ['failed', '收据', undefined, '收据上传失败，请删除后重新上传', 2000],
+    ['uploading', '包间图片', 1000, '包间图片上传中，请稍候', 1000],
+    ['failed', '包间图片', 1000, '包间图片上传失败，请删除后重新上传', 1000],
+  ] as const)('a save waits for a picture that is %s: says so for %s', (status, what, duration, text, shown) => {
+    const list: FileEntry[] = [{ url: 'a', status: 'success' }, { url: 'b', status }]
+    expect(uploadsReady(list, what, duration)).toBe(false)
+    expect(h.toasts()).toEqual([expect.objectContaining({ kind: 'plain', text, icon: 'none', duration: shown })])
+  })
+
+  it('a save goes without a word when every picture is stored or there is none', () => {
+    expect(uploadsReady([{ url: 'a', status: 'success' }], '收据')).toBe(true)
+    expect(uploadsReady([], '收据')).toBe(true)
+    expect(uploadsReady(undefined, '收据')).toBe(true)
+    expect(h.toasts()).toEqual([])
   })
 })

@@ -4,6 +4,7 @@ import { apiSettled } from '../request/api'
 import { addLocalFile, uploadFile } from '../platform/upload'
 import { logger } from '../platform/logger'
 import { showToast } from '../platform/feedback'
+import { plainToast } from './pageHelpers'
 
 /** A file-list entry as the upload control lists it, plus the uploader's fields. */
 export interface FileEntry {
@@ -175,14 +176,52 @@ export function useUploadImages(opts: UploadImagesOptions) {
     }
   }
 
-  function deletePic(event: { index: number; name: string | number }): void {
+  function deletePic(event: DeleteDetail): void {
     listOf(String(event.name)).splice(event.index, 1)
   }
 
-  return { afterRead, uploadFilePromise, deletePic }
+  return { afterRead, uploadFilePromise, deletePic, ...uploaderEvents({ afterRead, deletePic }) }
+}
+
+/** What the upload control's delete event gives besides the entry: its slot name and place in the list. */
+export interface DeleteDetail {
+  name: string | number
+  index: number
+}
+
+/** The part of an uploader the upload control's events drive. */
+export interface PickAndDelete {
+  afterRead(event: { file: PickedFile | PickedFile[]; name: string | number }): Promise<void>
+  deletePic(event: DeleteDetail): void
+}
+
+/**
+ * The upload control's after-read and delete events, bound to an uploader: the control hands over the
+ * picked files and the entry apart from the slot, the uploader wants them together.
+ */
+export function uploaderEvents(up: PickAndDelete) {
+  return {
+    onRead(items: unknown, detail: { name: string | number }): void {
+      void up.afterRead({ file: items as PickedFile | PickedFile[], name: detail.name })
+    },
+    onDelete(_item: unknown, detail: DeleteDetail): void {
+      up.deletePic(detail)
+    },
+  }
 }
 
 /** True while a list holds an entry that is not yet a stored picture (uploading or failed). */
 export function hasPendingUpload(list: FileEntry[] | undefined): boolean {
   return (list ?? []).some((e) => e.status === 'uploading' || e.status === 'failed')
+}
+
+/**
+ * Whether a save may go with the pictures of `list`: one still uploading or failed would be saved
+ * without it, so the user is told which ("<what>上传中，请稍候" / "<what>上传失败，请删除后重新上传").
+ */
+export function uploadsReady(list: FileEntry[] | undefined, what: string, duration = 2000): boolean {
+  if (!hasPendingUpload(list)) return true
+  const failed = (list ?? []).some((e) => e.status === 'failed')
+  plainToast(failed ? `${what}上传失败，请删除后重新上传` : `${what}上传中，请稍候`, duration)
+  return false
 }

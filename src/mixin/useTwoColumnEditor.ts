@@ -3,7 +3,7 @@ import { api, apiSettled } from '../request/api'
 import { showModal } from '../platform/feedback'
 import { getWindowInfo } from '../platform/device'
 import { plainToast } from './pageHelpers'
-import { hasPendingUpload, useUploadImages, type FileEntry } from './uploadImages'
+import { uploadsReady, useUploadImages, type DeleteDetail, type FileEntry } from './uploadImages'
 import { matchMainId } from '../lib/twoLevelTree'
 
 /** A node of a two-level tree: main nodes hold their sub-nodes, which are leaves. */
@@ -59,7 +59,7 @@ export function useTwoColumnEditor<Node extends TwoLevelNode>(opts: TwoColumnEdi
   let editedIcon = ''
   let saving = false
 
-  const { afterRead, deletePic } = useUploadImages({
+  const uploader = useUploadImages({
     variant: 'A',
     lists,
     onUploaded: (address) => {
@@ -134,24 +134,17 @@ export function useTwoColumnEditor<Node extends TwoLevelNode>(opts: TwoColumnEdi
     showMainPicker.value = false
   }
 
-  function onRead(items: unknown, detail: { name: string | number }): void {
-    void afterRead({ file: items as any, name: detail.name })
-  }
+  const { onRead } = uploader
 
-  function onDelete(_item: unknown, detail: { name: string | number; index: number }): void {
-    deletePic(detail)
+  function onDelete(item: unknown, detail: DeleteDetail): void {
+    uploader.onDelete(item, detail)
     // a removed picture is not saved: the add form goes back to no icon, the edit form to the node's own
     uploaddata.value.image = showEdit.value ? editedIcon : ''
   }
 
   /** A save waits for the icon: a picture still uploading or failed would be saved without it. */
   function iconReady(): boolean {
-    const list = lists.fileList1
-    if (!hasPendingUpload(list)) return true
-    plainToast(
-      list.some((e) => e.status === 'failed') ? '图标上传失败，请删除后重新上传' : '图标上传中，请稍候',
-    )
-    return false
+    return uploadsReady(lists.fileList1, '图标')
   }
 
   function save(path: string, loading: string, popup: typeof showAdd): void {

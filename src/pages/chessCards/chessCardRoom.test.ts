@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from '../../test/harness'
+import { roomListTestKit } from './roomListTestKit'
 
 const h = useHarness()
 const LIST = '/api/ChessCardRoom/getRoomSpecList'
@@ -13,39 +14,17 @@ beforeEach(async () => {
   await h.waitFor(() => h.page().querySelectorAll('.cr-card').length > 0)
 })
 
-const cards = () => [...h.page().querySelectorAll<HTMLElement>('.cr-card')]
-const numbers = () => cards().map((c) => c.querySelector('.cr-title-no')?.textContent)
-const card = (no: string) => cards().find((c) => c.querySelector('.cr-title-no')?.textContent === no)!
-const lastRaw = (api: string) => h.journal(api).at(-1)?.raw
-const showing = (cls: string) => {
-  const el = document.querySelector(`.${cls}`)
-  const popup = el?.classList.contains('van-popup') ? el : el?.closest('.van-popup')
-  return !!popup && (popup as HTMLElement).style.display !== 'none'
-}
-const cell = (i: number) => h.page().querySelectorAll<HTMLElement>('.rm-filter-cell')[i]
-async function openCell(i: number): Promise<void> {
-  cell(i).click()
-  await h.settle()
-}
-async function chooseRow(panel: string, name: string): Promise<void> {
-  const row = [...document.querySelectorAll<HTMLElement>(`.${panel} .rm-filter-row`)].find(
-    (r) => r.textContent?.trim() === name,
-  )!
-  row.click()
-  await h.settle()
-}
-async function cardButton(no: string, text: string): Promise<void> {
-  ;[...card(no).querySelectorAll<HTMLElement>('.van-button')]
-    .find((b) => b.textContent?.trim() === text)!
-    .click()
-  await h.settle()
-}
-/** picks the entry at `position` in the picker inside the popup of `cls` and confirms it */
-async function pick(cls: string, position: number): Promise<void> {
-  document.querySelectorAll<HTMLElement>(`.${cls} .van-picker-column__item`)[position]?.click()
-  await h.settle()
-  await h.tapSelector(`.${cls} .van-picker__confirm`)
-}
+const {
+  keys: numbers,
+  card,
+  lastRaw,
+  showing,
+  cell,
+  openCell,
+  chooseRow,
+  cardButton,
+  pick,
+} = roomListTestKit(h, '.cr-card', '.cr-title-no')
 const formButton = (form: string, text: string) =>
   [...document.querySelectorAll<HTMLElement>(`.${form} .van-button`)].find(
     (b) => b.textContent?.trim() === text,

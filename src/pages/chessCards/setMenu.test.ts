@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from '../../test/harness'
+import { roomListTestKit } from './roomListTestKit'
 
 const h = useHarness()
 const LIST = '/api/ChessCardSetmenu/getSetmenuList'
@@ -13,36 +14,16 @@ beforeEach(async () => {
   await h.waitFor(() => h.page().querySelectorAll('.sm-card').length > 0)
 })
 
-const cards = () => [...h.page().querySelectorAll<HTMLElement>('.sm-card')]
-const names = () => cards().map((c) => c.querySelector('.sm-name')?.textContent)
-const card = (name: string) => cards().find((c) => c.querySelector('.sm-name')?.textContent === name)!
-const lastRaw = (api: string) => h.journal(api).at(-1)?.raw
-const visible = (cls: string) => {
-  const el = document.querySelector<HTMLElement>(`.${cls}`)
-  const popup = el?.classList.contains('van-popup') ? el : el?.closest<HTMLElement>('.van-popup')
-  return !!popup && popup.style.display !== 'none'
-}
-async function openCell(i: number): Promise<void> {
-  h.page().querySelectorAll<HTMLElement>('.rm-filter-cell')[i].click()
-  await h.settle()
-}
-async function chooseRow(panel: string, name: string): Promise<void> {
-  ;[...document.querySelectorAll<HTMLElement>(`.${panel} .rm-filter-row`)]
-    .find((r) => r.textContent?.trim() === name)!
-    .click()
-  await h.settle()
-}
-async function cardButton(name: string, text: string): Promise<void> {
-  ;[...card(name).querySelectorAll<HTMLElement>('.van-button')]
-    .find((b) => b.textContent?.trim() === text)!
-    .click()
-  await h.settle()
-}
-async function pick(cls: string, position: number): Promise<void> {
-  document.querySelectorAll<HTMLElement>(`.${cls} .van-picker-column__item`)[position]?.click()
-  await h.settle()
-  await h.tapSelector(`.${cls} .van-picker__confirm`)
-}
+const {
+  keys: names,
+  card,
+  lastRaw,
+  showing: visible,
+  openCell,
+  chooseRow,
+  cardButton,
+  pick,
+} = roomListTestKit(h, '.sm-card', '.sm-name')
 const field = (cls: string) => (document.querySelector(`.sm-form .${cls} input`) as HTMLInputElement).value
 const checkedRadios = () =>
   [...document.querySelectorAll('.sm-form .van-radio__icon--checked')].map((e) =>
