@@ -1,6 +1,6 @@
 import { onMounted, ref } from 'vue'
 import { api } from '../request/api'
-import type { CategoryNode, OrderSourceItem, SkillTreeNode } from '../lib/workOrders'
+import type { CategoryNode, ManagedShop, OrderSourceItem, SkillTreeNode } from '../lib/workOrders'
 
 export type OrderLookup = 'sources' | 'categories' | 'skills'
 
@@ -33,4 +33,11 @@ export function useOrderLookups(order: OrderLookup[]) {
   onMounted(() => order.forEach((name) => loaders[name]()))
 
   return { sources, categories, skills }
+}
+
+/** The shops the logged-in account manages, as an order is filed under one; none when refused. */
+export function getManagedShops(): Promise<ManagedShop[]> {
+  return api('/api/Approval/getStoreListg').then((res) =>
+    res.code === 200 && Array.isArray(res.data?.data) ? res.data.data : [],
+  )
 }
