@@ -9,6 +9,7 @@ import { showModal } from './feedback'
 import { deviceBack, installBrowserHistory, navigateTo, setScreenResolver } from './navigation'
 import { pickLocation } from './locationPicker'
 import { resetBallPlaces } from '@/components/floatingBall/ballPlace'
+import { afterFirstFrameSettled } from './firstFrame'
 
 const h = useHarness()
 
@@ -27,6 +28,8 @@ async function bootWithBall(customers = 3): Promise<void> {
     return () => render(App)
   })
   await h.boot(undefined, { component: Host })
+  // the app object's ball comes right after the first frame
+  await afterFirstFrameSettled()
   await h.login()
   navigateTo('/pages/settings/settings')
   await h.settle()
