@@ -1,45 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useHarness } from '@/test/harness'
+import type { FakeChart } from '@/test/fakeChartView'
 import { getCurrentPages } from '@/platform/navigation'
 import { periodLabel } from '@/lib/bills'
 import { chinaMoment, chinaParts } from '../../../server/core/chinaTime'
 
 // happy-dom has no canvas: the chart view is replaced by one that records what each chart is asked
-interface FakeChart {
-  el: HTMLElement
-  options: Record<string, any>[]
-  actions: Record<string, any>[]
-  click: (e: any) => void
-}
 const charts = vi.hoisted(() => [] as FakeChart[])
-vi.mock('@/platform/chart/ChartView.vue', async () => {
-  const { defineComponent, h: render, onMounted, ref, watch } = await import('vue')
-  return {
-    default: defineComponent({
-      props: { option: { type: Object, default: null }, width: String, height: String },
-      emits: ['click'],
-      setup(props, { emit, expose }) {
-        const el = ref<HTMLElement | null>(null)
-        const c = { options: [], actions: [], click: (e: any) => emit('click', e) } as unknown as FakeChart
-        const draw = () => props.option && c.options.push(props.option)
-        onMounted(() => {
-          c.el = el.value!
-          charts.push(c)
-          draw()
-        })
-        watch(() => props.option, draw)
-        expose({
-          highlight: (seriesIndex: number, dataIndex: number) =>
-            c.actions.push({ type: 'highlight', seriesIndex, dataIndex }),
-          downplay: (seriesIndex: number, dataIndex?: number) =>
-            c.actions.push({ type: 'downplay', seriesIndex, dataIndex }),
-          chart: { getWidth: () => 300 },
-        })
-        return () => render('div', { ref: el, class: 'chart-view', style: { height: props.height } })
-      },
-    }),
-  }
-})
+vi.mock('@/platform/chart/ChartView.vue', async () => (await import('@/test/fakeChartView')).fakeChartView(charts))
 
 const h = useHarness()
 
