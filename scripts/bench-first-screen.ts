@@ -7,7 +7,8 @@
 // the entry route's gzipped JavaScript as the size budget counts it,
 // and the gzipped JavaScript each page had fetched by its first content.
 //
-//   npm run bench:first-screen            (BENCH_ROUNDS=9 by default, at least 7)
+//   npm run bench:first-screen            (BENCH_ROUNDS=15 by default, at least 7: single rounds vary
+//                                          by a fifth on a shared machine, so fewer rounds move the ratio)
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -25,7 +26,7 @@ import { serveApp } from '../server/core/static.ts'
 import { defaultSettings } from '../server/core/settings.ts'
 import { entryRouteLoad } from './size-budget.ts'
 
-const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 9)
+const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 15)
 const CPU_SLOWDOWN = 4
 const ROOT = resolve(import.meta.dirname, '..')
 const APP_DIST = join(ROOT, 'dist')
