@@ -1,5 +1,5 @@
 import { onMounted, ref } from 'vue'
-import { api } from '../request/api'
+import { load } from '../request/refusal'
 import type { CategoryNode, ManagedShop, OrderSourceItem, SkillTreeNode } from '../lib/workOrders'
 
 export type OrderLookup = 'sources' | 'categories' | 'skills'
@@ -7,7 +7,7 @@ export type OrderLookup = 'sources' | 'categories' | 'skills'
 /**
  * The master data an order form picks from: the order sources, the maintenance-category tree and
  * the skill tree, each loaded once when the screen is mounted, in the order the screen names them.
- * A refused load leaves its list empty.
+ * A load refused for rights says so once and leaves its list as it was.
  */
 export function useOrderLookups(order: OrderLookup[]) {
   const sources = ref<OrderSourceItem[]>([])
@@ -16,16 +16,16 @@ export function useOrderLookups(order: OrderLookup[]) {
 
   const loaders: Record<OrderLookup, () => void> = {
     sources: () =>
-      api('/api/OrderSource/index').then((res) => {
+      load('/api/OrderSource/index').then((res) => {
         if (res.code === 200) sources.value = res.data?.menus ?? []
       }),
     categories: () =>
       // the order screens ask for the tree as the web app sees it
-      api('/api/MaintenanceCategory/maintenanceCategories', { web_app: 1 }).then((res) => {
+      load('/api/MaintenanceCategory/maintenanceCategories', { web_app: 1 }).then((res) => {
         if (res.code === 200) categories.value = res.data?.menus ?? []
       }),
     skills: () =>
-      api('/api/Skills/index').then((res) => {
+      load('/api/Skills/index').then((res) => {
         if (res.code === 200) skills.value = res.data?.menus ?? []
       }),
   }
@@ -35,9 +35,12 @@ export function useOrderLookups(order: OrderLookup[]) {
   return { sources, categories, skills }
 }
 
-/** The shops the logged-in account manages, as an order is filed under one; none when refused. */
+/**
+ * The shops the logged-in account manages, as an order is filed under one; none for a failure code.
+ * A refusal for rights is said once and never resolves.
+ */
 export function getManagedShops(): Promise<ManagedShop[]> {
-  return api('/api/Approval/getStoreListg').then((res) =>
+  return load('/api/Approval/getStoreListg').then((res) =>
     res.code === 200 && Array.isArray(res.data?.data) ? res.data.data : [],
   )
 }

@@ -1,5 +1,6 @@
 import { computed, onMounted, reactive, ref, type Ref } from 'vue'
 import { api, apiSettled } from '../request/api'
+import { load as loadFrom } from '../request/refusal'
 import { showModal } from '../platform/feedback'
 import { getWindowInfo } from '../platform/device'
 import { plainToast } from './pageHelpers'
@@ -70,7 +71,7 @@ export function useTwoColumnEditor<Node extends TwoLevelNode>(opts: TwoColumnEdi
   const mainColumns = computed(() => tree.value.map((m) => ({ text: opts.nameOf(m), value: m.id })))
 
   function load(): void {
-    api<{ menus: Node[] }>(opts.paths.index).then((res) => {
+    loadFrom<{ menus: Node[] }>(opts.paths.index).then((res) => {
       if (res.code !== 200) return
       tree.value = (res.data?.menus ?? []) as Node[]
       if (!selected.id) return

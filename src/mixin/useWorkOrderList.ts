@@ -1,5 +1,5 @@
 import { computed, reactive, ref, type Ref } from 'vue'
-import { apiSettled } from '../request/api'
+import { loadSettled } from '../request/refusal'
 import { onReachBottom, onShow } from '../platform/page'
 import { countLabel, type StatusCounts, type TabDef } from '../lib/workOrders'
 import { latestReply } from '../lib/latestReply'
@@ -35,7 +35,8 @@ export const PAGE_SIZE = 10
  *
  * A page number only advances when its page has arrived, and only the latest request's reply is
  * applied: a reply to a request made before a reset is dropped, so a slow page of the old tab never
- * lands in the new one and a row never shows twice.
+ * lands in the new one and a row never shows twice. A reset replaces the rows only when its first
+ * page arrives: a refused reload keeps what the list had rather than posing as an empty tab.
  */
 export function useWorkOrderList<Row extends { id?: unknown } = Record<string, any>>(
   opts: WorkOrderListOptions,
@@ -73,7 +74,10 @@ export function useWorkOrderList<Row extends { id?: unknown } = Record<string, a
   async function load(page: number): Promise<void> {
     const current = latest.begin()
     inFlight = true
-    const reply = await apiSettled(opts.endpoint, bodyFor(page), '数据加载中...', true)
+    const reply = await loadSettled(opts.endpoint, bodyFor(page), {
+      loadingText: '数据加载中...',
+      mask: true,
+    })
     if (!current()) return
     inFlight = false
     if (!reply) return
@@ -81,9 +85,14 @@ export function useWorkOrderList<Row extends { id?: unknown } = Record<string, a
     if (data && typeof data === 'object' && data.countarray && typeof data.countarray === 'object') {
       applyCounts(data.countarray)
     }
-    if (reply.code !== 200) return
+    if (reply.code !== 200) {
+      // a reset that the back office answered with nothing to list
+      if (page === 1) rows.value = []
+      return
+    }
     const list = Array.isArray(data?.list) ? (data.list as Row[]) : []
-    rows.value.push(...list)
+    if (page === 1) rows.value = list
+    else rows.value.push(...list)
     arrived = page
     query.page = page
   }
@@ -92,7 +101,6 @@ export function useWorkOrderList<Row extends { id?: unknown } = Record<string, a
   function reload(): Promise<void> {
     arrived = 0
     query.page = 1
-    rows.value = []
     return load(1)
   }
 

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { api } from '../../request/api'
+import type { ApiReply } from '../../request/api'
+import { loadSettled } from '../../request/refusal'
 import { latestReply } from '../../lib/latestReply'
 import { plainToast } from '../../mixin/pageHelpers'
 
@@ -16,7 +17,9 @@ export type SizesLoad = 'loaded' | 'refused' | 'superseded'
 /**
  * The room sizes one picker offers (a form's or a filter's), loaded per room kind. Only the reply to
  * the kind asked for last fills the choices: a slow reply for a kind picked before never wins.
- * A refusal shows its message unless the picker is `quiet`; the choices then stay as they were.
+ * A failure code shows its message unless the picker is `quiet`; the choices then stay as they were.
+ * A refusal for rights is said once however many pickers asked together (quiet ones too). A load
+ * without a usable reply never ends.
  */
 export function useRoomSizes(opts: { quiet?: boolean } = {}) {
   /** null until a list has been received for this picker */
@@ -25,15 +28,28 @@ export function useRoomSizes(opts: { quiet?: boolean } = {}) {
 
   function load(type: unknown): Promise<SizesLoad> {
     const current = latest.begin()
-    return api<{ data: RoomSpecChoice[] }>('/api/ChessRoomType/getRoomSpecList', { type }).then((res) => {
+    const refused = ref('')
+    return new Promise<SizesLoad>((resolve) => {
+      void loadSettled<{ data: RoomSpecChoice[] }>(
+        '/api/ChessRoomType/getRoomSpecList',
+        { type },
+        { refused },
+      ).then((res) => {
+        if (!res && !refused.value) return
+        resolve(settle(res))
+      })
+    })
+
+    function settle(res: ApiReply<{ data: RoomSpecChoice[] }> | null): SizesLoad {
       if (!current()) return 'superseded'
+      if (!res) return 'refused'
       if (res.code !== 200) {
         if (!opts.quiet) plainToast(res.msg, 1000)
         return 'refused'
       }
       choices.value = Array.isArray(res.data?.data) ? res.data.data : []
       return 'loaded'
-    })
+    }
   }
 
   /** Sets the choices and drops every reply still on its way (a kind change, a closed form). */

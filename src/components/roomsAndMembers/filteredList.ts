@@ -1,11 +1,12 @@
 import { ref, type Ref } from 'vue'
-import { api } from '../../request/api'
+import { load as loadFrom } from '../../request/refusal'
 import { latestReply } from '../../lib/latestReply'
 
 /**
  * The card list of a filtered screen, loaded with the screen's filter record as the whole body. Only
  * the reply to the latest load replaces the cards: a slower reply to an older filter is dropped, and
- * a refused load keeps the cards without a message.
+ * a load with a failure code keeps the cards without a message; one refused for rights keeps them and
+ * says why once.
  */
 export function useFilteredList<T>(
   path: string,
@@ -15,7 +16,7 @@ export function useFilteredList<T>(
   const latest = latestReply()
   function load(): void {
     const current = latest.begin()
-    void api<{ data: T[] }>(path, filter()).then((res) => {
+    void loadFrom<{ data: T[] }>(path, filter()).then((res) => {
       if (!current() || res.code !== 200) return
       list.value = Array.isArray(res.data?.data) ? res.data.data : []
     })

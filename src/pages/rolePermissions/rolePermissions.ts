@@ -1,4 +1,4 @@
-import { api } from '../../request/api'
+import { load } from '../../request/refusal'
 import { buildUrl } from '../../platform/url'
 
 /** One role as `/api/RolePermissions/index` returns it (inside `roles` of the reply's `data`). */
@@ -14,11 +14,11 @@ export interface RoleRecord {
 
 /**
  * Every role of the merchant, in the server's order (`/api/RolePermissions/index` {web_app: 1}).
- * Resolves with the roles on code 200 and null on any other code; a transport failure never resolves
- * (the request function has shown "网络错误!"), so the caller's list stays as it was.
+ * Resolves with the roles on code 200 and null on any other code; a transport failure or a refusal for
+ * rights never resolves ("网络错误!" or the refusal has been shown), so the caller's list stays as it was.
  */
 export function loadRoles(): Promise<RoleRecord[] | null> {
-  return api<{ roles: RoleRecord[] }>('/api/RolePermissions/index', { web_app: 1 }).then((res) =>
+  return load<{ roles: RoleRecord[] }>('/api/RolePermissions/index', { web_app: 1 }).then((res) =>
     res.code === 200 ? (res.data?.roles ?? []) : null,
   )
 }
