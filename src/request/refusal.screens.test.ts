@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useHarness } from '../test/harness'
+import { hideTopPage, showTopPage } from '../platform/navigation'
+
+// Screens that the menus and the mine tab still offer to a staff member whose role lacks their
+// right: a refused load says why once, and never poses as an empty list, zero figures or an empty form.
+
+const h = useHarness()
+const REFUSAL = '无权限'
+
+const refusals = () => h.toasts().filter((t) => t.text === REFUSAL)
+const count = (selector: string) => h.page().querySelectorAll(selector).length
+
+/** The seeded staff account, signed in, with every right taken from it. */
+async function asStaffWithoutRights(): Promise<void> {
+  await h.boot('/pages/none/none')
+  await h.login('staff')
+  const staff = h.server.control.db().users.find((u: { id: number }) => u.id === 2)!
+  staff.permissions = []
+}
+
+/** Opens a screen and waits until each of its loads has been answered. */
+async function openAndWait(route: string, loads: string[]): Promise<void> {
+  h.open(route)
+  await h.waitFor(() => loads.every((api) => h.journal(api).length > 0))
+  await h.settle(30)
+}
+
+describe('a first load refused for rights', () => {
+  beforeEach(() => asStaffWithoutRights())
+
+  it.each([
+    // "审批": an empty "待审核" tab would read as nothing waiting
+    ['/pages/approval/index', ['/api/Approval/getStoreListg', '/api/Approval/index'], '.ap-card'],
+    // "包间", reached by a home shortcut whose right was removed
+    ['/pages/chessCards/chessCardRoom', ['/api/ChessCardRoom/getRoomSpecList'], '.cr-card'],
+    // the intake's "历史录入"
+    ['/pages/uploadOrder/list', ['/api/UploadOrder/index'], '.card'],
+    ['/pages/reimbursement/list', ['/api/Reimbursement/index'], '.rh-card'],
+    ['/pages/member/member', ['/api/MemberUser/getMemberList'], '.mb-card'],
+  ])('%s says "无权限" once and lists nothing as if it were the data', async (route, loads, card) => {
+    await openAndWait(route, loads)
+    expect(refusals()).toHaveLength(1)
+    expect(refusals()[0]).toMatchObject({ kind: 'plain', icon: 'none', duration: 2000 })
+    expect(count(card)).toBe(0)
+  })
+
+  it('"账单" says it once and shows the refusal where the figures would read ￥0.00', async () => {
+    await openAndWait('/pages/bill/index', [
+      '/api/Approval/getStoreListg',
+      '/api/StatisticalBill/getStabilData',
+    ])
+    expect(refusals()).toHaveLength(1)
+    expect(h.page().textContent).not.toContain('￥0.00')
+    expect(h.page().querySelector('.bo-figures')?.textContent?.trim()).toBe(REFUSAL)
+  })
+
+  it('"合作加盟" says so at once, and "提交审核" sends nothing and says why', async () => {
+    await openAndWait('/pages/entryOfMerchants/entryOfMerchants', [
+      '/api/Shop/getShopInfo',
+      '/api/categoryBusiness/index',
+    ])
+    expect(refusals()).toHaveLength(1)
+    expect(h.page().querySelector('.em-refused')?.textContent?.trim()).toBe(REFUSAL)
+    await h.tap('提交审核')
+    await h.settle(30)
+    expect(h.journal('/api/Shop/submitAudit')).toHaveLength(0)
+    expect(refusals()).toHaveLength(2)
+  })
+
+  it('the claim form says so at once; its category row and "提交报销" say why instead of an empty picker and a refused send', async () => {
+    const staff = h.server.control.db().users.find((u: { id: number }) => u.id === 2)!
+    // the claim screen is offered by the mine tab whatever the role
+    await openAndWait('/pages/reimbursement/index', [
+      '/api/ReimbursementCategories/getReimbursementCategories',
+    ])
+    expect(staff.permissions).toEqual([])
+    expect(refusals()).toHaveLength(1)
+    await h.tapSelector('.claim-category .claim-pick')
+    expect(document.querySelector('.van-picker')).toBeNull()
+    expect(refusals()).toHaveLength(2)
+    await h.tap('提交报销')
+    await h.settle(30)
+    expect(h.journal('/api/Reimbursement/add')).toHaveLength(0)
+    expect(refusals()).toHaveLength(3)
+  })
+})
+
+describe('a reload refused for rights', () => {
+  beforeEach(async () => {
+    await h.boot('/pages/none/none')
+    await h.login()
+  })
+
+  /** a reply forced on the next request of a path, as the back office gives it to an account without the right */
+  const refuseNext = (api: string) => h.server.control.fault({ api, code: 403, msg: REFUSAL, times: 1 })
+  async function reshow(): Promise<void> {
+    hideTopPage()
+    showTopPage()
+    await h.settle()
+  }
+
+  it.each([
+    ['/pages/approval/index', '/api/Approval/index', '.ap-card', () => h.tap('待审核(2)')],
+    [
+      '/pages/reimbursement/list',
+      '/api/Reimbursement/index',
+      '.rh-card',
+      () => h.tap('全部', { partial: true }),
+    ],
+    ['/pages/uploadOrder/list', '/api/UploadOrder/index', '.card', reshow],
+    ['/pages/chessCards/chessCardRoom', '/api/ChessCardRoom/getRoomSpecList', '.cr-card', reshow],
+  ])('%s keeps the cards it had and says why once', async (route, api, card, reload) => {
+    h.open(route)
+    await h.waitFor(() => count(card) > 0)
+    await h.settle(30)
+    const before = count(card)
+    const sent = h.journal(api).length
+    refuseNext(api)
+    await reload()
+    await h.waitFor(() => h.journal(api).length > sent)
+    await h.settle(30)
+    expect(refusals()).toHaveLength(1)
+    expect(count(card)).toBe(before)
+  })
+
+  it('"账单" keeps the figures it had', async () => {
+    const total = () => h.page().querySelector('.bo-total')?.textContent
+    h.open('/pages/bill/index')
+    await h.waitFor(() => total() && total() !== '￥0.00')
+    const shown = total()
+    refuseNext('/api/StatisticalBill/getStabilData')
+    await h.tap('收入')
+    await h.waitFor(() => h.journal('/api/StatisticalBill/getStabilData').length === 2)
+    await h.settle(30)
+    expect(refusals()).toHaveLength(1)
+    expect(total()).toBe(shown)
+  })
+})
