@@ -6,6 +6,7 @@
 import { computed, nextTick, onMounted, ref, type Ref } from 'vue'
 import { store } from '../store'
 import { api, apiSettled } from '../request/api'
+import { load } from '../request/refusal'
 import { events } from '../platform/events'
 import { logger } from '../platform/logger'
 import { pageScrollTo, stopPullDownRefresh, top } from '../platform/navigation'
@@ -124,7 +125,7 @@ export function useChat(kind: ChatKind) {
 
   async function getLatestMessages(): Promise<void> {
     const last = list_mgs.value[list_mgs.value.length - 1]
-    const res = await api('/api/ChatDialog/getLatestMessages', {
+    const res = await load('/api/ChatDialog/getLatestMessages', {
       page: 1,
       sid: sid.value,
       maxId: last ? last.id : '',
@@ -145,7 +146,7 @@ export function useChat(kind: ChatKind) {
     const first = list_mgs.value[0]
     if (!first) return
     keptHeight = containerHeight()
-    const res = await api('/api/ChatDialog/getLatestMessages', { page: 1, sid: sid.value, minId: first.id })
+    const res = await load('/api/ChatDialog/getLatestMessages', { page: 1, sid: sid.value, minId: first.id })
     if (!alive || res.code !== 200) return
     const merged = mergeOlder(list_mgs.value, historyOf(res.data))
     if (!merged) return
