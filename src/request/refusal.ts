@@ -33,8 +33,8 @@ export interface LoadOptions {
   refused?: Ref<string>
 }
 
-// a count that orders sending loads and showing refusals, so "shown since this load went out" needs no clock
-let clock = 0
+// orders the sending of loads and the showing of refusals: "shown since this load went out" needs no time
+let tick = 0
 /** per page: for each message, when it was last shown */
 const lastShown = new WeakMap<object, Map<string, number>>()
 /** loads sent with no page on the stack (start-up) share one key */
@@ -51,7 +51,7 @@ function sayRefused(msg: string, page: object, sentAt: number): void {
   if (!shown) lastShown.set(page, (shown = new Map()))
   const last = shown.get(msg)
   if (last !== undefined && last > sentAt) return
-  shown.set(msg, ++clock)
+  shown.set(msg, ++tick)
   showToast({ title: msg, icon: 'none', duration: 2000 })
 }
 
@@ -65,12 +65,13 @@ export function loadSettled<T = any>(
   opts: LoadOptions = {},
 ): Promise<ApiReply<T> | null> {
   const page = pageKey()
-  const sentAt = ++clock
+  const sentAt = ++tick
   return apiSettled<T>(path, body, opts.loadingText ?? '', opts.mask ?? false).then((reply) => {
     if (!reply) return null
     if (isRefused(reply)) {
-      sayRefused(String(reply.msg || '无权限'), page, sentAt)
-      if (opts.refused) opts.refused.value = String(reply.msg || '无权限')
+      const msg = String(reply.msg || '无权限')
+      sayRefused(msg, page, sentAt)
+      if (opts.refused) opts.refused.value = msg
       return null
     }
     if (opts.refused) opts.refused.value = ''
