@@ -55,34 +55,48 @@ describe('a first load refused for rights', () => {
     expect(h.page().querySelector('.bo-figures')?.textContent?.trim()).toBe(REFUSAL)
   })
 
-  it('"合作加盟" says so at once, and "提交审核" sends nothing and says why', async () => {
-    await openAndWait('/pages/entryOfMerchants/entryOfMerchants', [
-      '/api/Shop/getShopInfo',
-      '/api/categoryBusiness/index',
-    ])
-    expect(refusals()).toHaveLength(1)
-    expect(h.page().querySelector('.em-refused')?.textContent?.trim()).toBe(REFUSAL)
-    await h.tap('提交审核')
-    await h.settle(30)
-    expect(h.journal('/api/Shop/submitAudit')).toHaveLength(0)
-    expect(refusals()).toHaveLength(2)
-  })
+  it.each([
+    // "合作加盟": an empty application would otherwise be filled in whole, to be refused at the end
+    [
+      '/pages/entryOfMerchants/entryOfMerchants',
+      ['/api/Shop/getShopInfo', '/api/categoryBusiness/index'],
+      '提交审核',
+      '/api/Shop/submitAudit',
+    ],
+    [
+      '/pages/newShop/newShop',
+      ['/api/Shop/getShopInfo', '/api/categoryBusiness/index'],
+      '确定新建',
+      '/api/Shop/addBranchShop',
+    ],
+    ['/pages/shop/shopModification', ['/api/Shop/getShopInfo'], '确认修改', '/api/Shop/shopModification'],
+    // the claim form, which the mine tab offers whatever the role
+    [
+      '/pages/reimbursement/index',
+      ['/api/ReimbursementCategories/getReimbursementCategories'],
+      '提交报销',
+      '/api/Reimbursement/add',
+    ],
+  ])(
+    'the form %s says so at once, above its fields, and its submit sends nothing and says why',
+    async (route, loads, submit, sendApi) => {
+      await openAndWait(route, loads)
+      expect(refusals()).toHaveLength(1)
+      expect(h.page().querySelector('.refusal-notice')?.textContent?.trim()).toBe(REFUSAL)
+      await h.tap(submit)
+      await h.settle(30)
+      expect(h.journal(sendApi)).toHaveLength(0)
+      expect(refusals()).toHaveLength(2)
+    },
+  )
 
-  it('the claim form says so at once; its category row and "提交报销" say why instead of an empty picker and a refused send', async () => {
-    const staff = h.server.control.db().users.find((u: { id: number }) => u.id === 2)!
-    // the claim screen is offered by the mine tab whatever the role
+  it("the claim form's category row says why instead of opening an empty picker", async () => {
     await openAndWait('/pages/reimbursement/index', [
       '/api/ReimbursementCategories/getReimbursementCategories',
     ])
-    expect(staff.permissions).toEqual([])
-    expect(refusals()).toHaveLength(1)
     await h.tapSelector('.claim-category .claim-pick')
     expect(document.querySelector('.van-picker')).toBeNull()
     expect(refusals()).toHaveLength(2)
-    await h.tap('提交报销')
-    await h.settle(30)
-    expect(h.journal('/api/Reimbursement/add')).toHaveLength(0)
-    expect(refusals()).toHaveLength(3)
   })
 })
 
