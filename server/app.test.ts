@@ -25,6 +25,8 @@ let s: StandIn
 beforeAll(async () => {
   s = await startServer({
     port: 0,
+    // the journal is kept in test mode only
+    testMode: true,
     definitions: [probe],
     env: { demoAccount: 'owner01', demoPassword: 'pw-Ünï', demoPhone: '13700000001' },
   })

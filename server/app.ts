@@ -2,12 +2,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Duplex } from 'node:stream'
 import { WebSocketServer } from 'ws'
 import { loadControllers, type Ctx, type Definition, type Services } from './core/controller.ts'
 import { fail, MSG, type Reply } from './core/envelope.ts'
 import { Faults, type FaultSpec } from './core/faults.ts'
-import { flatHeaders, readBody, sendJson, sendText, sleep } from './core/http.ts'
-import { Hub, type ConnectionInfo } from './core/hub.ts'
+import { flatHeaders, pathnameOf, readBody, sendJson, sendText, sleep } from './core/http.ts'
+import { Hub, MAX_FRAME_BYTES, type ConnectionInfo } from './core/hub.ts'
 import { ICON_PREFIX, iconSvg } from './core/icons.ts'
 import { Journal, type JournalEntry } from './core/journal.ts'
 import { log } from './core/log.ts'
@@ -16,7 +17,14 @@ import { OSS_PREFIX, ObjectStorage } from './core/oss.ts'
 import { Push } from './core/push.ts'
 import { carriesOperatorKey, newOperatorKey, removeOperatorKey, writeOperatorKey } from './core/operator.ts'
 import { mayCall } from './core/rights.ts'
-import { createSession, findAccount, sessionUserOf, userOfToken } from './core/sessions.ts'
+import {
+  createSession,
+  findAccount,
+  onSessionEnd,
+  sessionLive,
+  sessionUserOf,
+  userOfToken,
+} from './core/sessions.ts'
 import { DISTRICT_PATH, handleDistrict } from './core/district.ts'
 import { defaultSettings } from './core/settings.ts'
 import { serveApp } from './core/static.ts'
@@ -30,6 +38,9 @@ const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 const REPO_DIR = resolve(SERVER_DIR, '..')
 const API_PREFIX = '/admin/'
 const MAX_JSON_BYTES = 2 * 1024 * 1024
+
+/** What a client sent wrong: answered 400 with the reason, not logged as a fault of the server. */
+class BadRequest extends Error {}
 
 export interface StartOptions {
   port?: number
@@ -70,13 +81,20 @@ export interface StandIn {
   control: Control
 }
 
+/** Answers an upgrade that is not taken with a plain HTTP refusal and closes the socket. */
+function refuseUpgrade(socket: Duplex, status: string): void {
+  if (!socket.writable) return void socket.destroy()
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy())
+}
+
 export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   const settings: Settings = { ...defaultSettings(), ...opts.env }
   const distDir = resolve(opts.distDir ?? join(REPO_DIR, 'dist'))
   const testMode = opts.testMode ?? false
   const registry = await loadControllers(join(SERVER_DIR, 'controllers'), opts.definitions)
 
-  const journal = new Journal()
+  // requests are kept for the tests to read only where the test controls are on
+  const journal = new Journal(testMode)
   const faults = new Faults()
   const oss = new ObjectStorage(() => settings)
   const push = new Push()
@@ -88,7 +106,12 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
       const handler = registry.socket.get(frame.type)
       if (handler) await handler({ ...services(), conn, frame, raw, user })
     },
+    (token) => sessionLive(db, token),
   )
+  // a connection hears its user only while the session that bound it lives
+  const stopSessionEnd = onSessionEnd((ended, token) => {
+    if (ended === db) hub.unbindToken(token)
+  })
   const services = (): Services => ({ db, hub, push, oss, settings })
   const operatorKey = newOperatorKey()
 
@@ -192,12 +215,19 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     }
   }
 
+  /** The JSON object of a control request's body; anything else is refused with 400. */
   async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-    const { text } = await readBody(req, MAX_JSON_BYTES)
+    const { text, tooLarge } = await readBody(req, MAX_JSON_BYTES)
+    if (tooLarge) throw new BadRequest('body too large')
     if (!text.trim()) return {}
-    const parsed: unknown = JSON.parse(text)
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      throw new BadRequest('body is not JSON')
+    }
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
-      throw new Error('expected a JSON object')
+      throw new BadRequest('expected a JSON object')
     return parsed as Record<string, unknown>
   }
 
@@ -254,7 +284,8 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const path = new URL(req.url ?? '/', 'http://stand-in').pathname
+    const path = pathnameOf(req.url)
+    if (path === null) return sendText(res, 400, 'bad request\n')
     if (path.startsWith(API_PREFIX)) return handleApi(req, res, path)
     if ((path === OSS_PREFIX || path === OSS_PREFIX + '/') && req.method === 'POST')
       return oss.handleUpload(req, res)
@@ -274,11 +305,8 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     }
     if (path === '/__dev/customer-reply' && req.method === 'POST') {
       // a customer answers the merchant, so a conversation can be tried without a customer app
-      return sendJson(
-        res,
-        200,
-        customerReply(db, (userId, frame) => hub.sendToUser(userId, frame), await readJson(req)),
-      )
+      const reply = customerReply(db, (userId, frame) => hub.sendToUser(userId, frame), await readJson(req))
+      return sendJson(res, 'error' in reply ? 404 : 200, reply)
     }
     if (path === '/__dev/push' && req.method === 'POST') {
       const { payload } = await readJson(req)
@@ -301,26 +329,40 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
-      log.error('request failed:', err)
+      // a client that went away mid-request (a broken chunk, a reset) is no fault of the server
+      if (req.socket.destroyed) return
+      if (err instanceof BadRequest) {
+        if (!res.headersSent) return sendJson(res, 400, { error: err.message })
+      } else log.error('request failed:', err)
       if (!res.headersSent) sendText(res, 400, 'bad request\n')
       else res.destroy()
     })
   })
 
-  const hubServer = new WebSocketServer({ noServer: true })
-  const pushServer = new WebSocketServer({ noServer: true })
+  // a longer frame closes its connection with 1009 (message too big)
+  const hubServer = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  const pushServer = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   hubServer.on('connection', (ws) => hub.attach(ws))
   pushServer.on('connection', (ws) => push.attach(ws))
   server.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://stand-in').pathname
+    // the HTTP server lets go of an upgraded socket: from here on its errors are ours to take
+    socket.on('error', () => socket.destroy())
+    const path = pathnameOf(req.url)
+    if (path === null) return refuseUpgrade(socket, '400 Bad Request')
     const target =
       path === '/wss/' || path === '/wss'
         ? hubServer
         : path === '/push/' || path === '/push'
           ? pushServer
           : null
-    if (!target) return void socket.destroy()
-    target.handleUpgrade(req, socket, head, (ws) => target.emit('connection', ws, req))
+    if (!target) return refuseUpgrade(socket, '404 Not Found')
+    try {
+      // refuses a handshake with wrong headers itself (400)
+      target.handleUpgrade(req, socket, head, (ws) => target.emit('connection', ws, req))
+    } catch (err) {
+      log.error('socket upgrade failed:', err)
+      refuseUpgrade(socket, '400 Bad Request')
+    }
   })
 
   await new Promise<void>((resolvePromise, reject) => {
@@ -342,6 +384,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     close: () =>
       new Promise<void>((resolveClose) => {
         removeOperatorKey(port, operatorKey)
+        stopSessionEnd()
         hub.closeAll()
         push.closeAll()
         hubServer.close()

@@ -36,8 +36,10 @@ async function main(): Promise<number> {
     // customer-reply [customer uid] ["<text>"]: without a uid, the customer last written to answers
     const sid = /^\d+$/.test(args[0] ?? '') ? args.shift() : undefined
     const res = await send('/__dev/customer-reply', { sid, content: args.join(' ') })
-    console.log(JSON.stringify(await res.json()))
-    return 0
+    const reply = (await res.json().catch(() => null)) as { error?: unknown } | null
+    console.log(JSON.stringify(reply))
+    // a refusal ({"error": ...}) ends the command with a failure, so a script can tell
+    return res.status === 200 && reply !== null && reply.error === undefined ? 0 : 1
   }
   console.error('usage: cli.ts push "<text>" | cli.ts customer-reply [uid] ["<text>"]')
   return 2

@@ -56,4 +56,35 @@ describe('simulated outside events', () => {
     expect(JSON.parse(await client.frame(1))).toEqual({ type: 'push', payload: '新工单' })
     client.close()
   })
+
+  it.each([
+    ['an unknown customer', ['customer-reply', '99999', 'x'], 1, '{"error":"客户不存在"}'],
+    ['a stand-in that is not running', ['push', '新工单'], 1, ''],
+    ['a push without text', ['push'], 2, ''],
+    ['an unknown command', ['reboot'], 2, ''],
+  ])('the command line fails on %s', async (label, args, code, out) => {
+    // nobody runs a stand-in on port 1, so there is no key file for it
+    const port = label === 'a stand-in that is not running' ? 1 : s.port
+    const failure = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/cli.ts', ...args],
+      {
+        env: { ...process.env, PORT: String(port) },
+      },
+    ).then(
+      () => null,
+      (err: { code: number; stdout: string }) => err,
+    )
+    expect(failure?.code).toBe(code)
+    if (out) expect(failure?.stdout.trim()).toBe(out)
+  })
+
+  it('the command line lets a customer answer and exits 0', async () => {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/cli.ts', 'customer-reply', '1001', '好的'],
+      { env: { ...process.env, PORT: String(s.port) } },
+    )
+    expect(JSON.parse(stdout)).toMatchObject({ sid: 1001, content: '好的' })
+  })
 })

@@ -1,4 +1,5 @@
 // Helpers for the stand-in's own tests: plain HTTP and socket clients, nothing the server uses.
+import { connect } from 'node:net'
 import WebSocket from 'ws'
 import type { Reply } from './core/envelope.ts'
 
@@ -82,4 +83,29 @@ export async function until(check: () => boolean, timeoutMs = 2000): Promise<voi
     if (Date.now() > deadline) throw new Error('condition not met in time')
     await new Promise((r) => setTimeout(r, 10))
   }
+}
+
+/**
+ * Sends bytes as they stand over a plain TCP connection (no client library tidies them up) and
+ * resolves with everything the server wrote until it closed the connection.
+ */
+export function rawExchange(port: number, bytes: string, timeoutMs = 3000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(bytes))
+    const chunks: Buffer[] = []
+    const timer = setTimeout(() => {
+      socket.destroy()
+      reject(
+        new Error(
+          `the server neither answered nor closed; got ${JSON.stringify(Buffer.concat(chunks).toString())}`,
+        ),
+      )
+    }, timeoutMs)
+    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('error', () => {})
+    socket.on('close', () => {
+      clearTimeout(timer)
+      resolve(Buffer.concat(chunks).toString('latin1'))
+    })
+  })
 }

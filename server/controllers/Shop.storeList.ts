@@ -5,13 +5,17 @@ export default defineController('Shop', {
   // The shops the caller may make current, grouped by district in the order of the caller's shops.
   getStoreList: (ctx) => {
     const user = ctx.user!
-    const groups: Record<string, unknown[]> = {}
+    // district names are the merchants' own texts: grouped in a Map, so "__proto__" or "toString" is
+    // a name like any other
+    const groups = new Map<string, unknown[]>()
     for (const id of user.shop_ids) {
       const shop = ctx.db.shops.find((s) => s.id === id && s.merchant_id === user.merchant_id)
       if (!shop) continue
       const label = shop.region_json.at(-1)?.name || '其他'
-      ;(groups[label] ??= []).push(structuredClone(shop))
+      const group = groups.get(label) ?? []
+      group.push(structuredClone(shop))
+      groups.set(label, group)
     }
-    return ok({ data: groups }, '获取成功')
+    return ok({ data: Object.fromEntries(groups) }, '获取成功')
   },
 })

@@ -74,7 +74,12 @@ const LABELS: [RegExp, string][] = [
   [/^(订单来源|来源|渠道)$/, 'source'],
   [/^(派单类型)$/, 'weeks'],
 ]
-const WEEKS: Record<string, number> = { 自己维修: 1, 客服派单: 2, 系统派单: 3 }
+// looked up by the pasted text, so a Map: "__proto__" or "constructor" is no dispatch type
+const WEEKS = new Map<string, number>([
+  ['自己维修', 1],
+  ['客服派单', 2],
+  ['系统派单', 3],
+])
 
 function matchCategory(
   tree: CategoryNodeLike[],
@@ -103,7 +108,7 @@ function entryOf(db: Db, user: User, fields: Record<string, string>): Record<str
     ? orderSources(db, user.merchant_id).find((s) => s.name === fields.source)
     : undefined
   return {
-    weeks: WEEKS[fields.weeks ?? ''] ?? 0,
+    weeks: WEEKS.get(fields.weeks ?? '') ?? 0,
     category: fields.category ?? '',
     phone: fields.phone ?? '',
     category_id: cat.main?.id ?? '',

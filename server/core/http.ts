@@ -47,11 +47,21 @@ export function sendText(
 }
 
 export function flatHeaders(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {}
+  // header names are the client's: no name may reach the object's prototype
+  const out: Record<string, string> = Object.create(null)
   for (const [name, value] of Object.entries(req.headers)) {
     if (value !== undefined) out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value
   }
   return out
+}
+
+/** The path of a request's URL; null for one that is not a URL (`//[`), which the caller refuses. */
+export function pathnameOf(url: string | undefined): string | null {
+  try {
+    return new URL(url ?? '/', 'http://stand-in').pathname
+  } catch {
+    return null
+  }
 }
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))

@@ -4,7 +4,11 @@ import type { User } from './model.ts'
 import { log } from './log.ts'
 
 // The realtime socket at /wss/. The app sends JSON text frames {type, tonek, content}; a frame whose
-// `tonek` is a live session binds its connection to that user, so the server can reach the user later.
+// `tonek` is a live session binds its connection to that user, so the server can reach the user later,
+// until that session ends.
+
+/** The largest frame taken; the app's own stay far below it (a chat message is at most 1000 characters). */
+export const MAX_FRAME_BYTES = 64 * 1024
 
 export interface SocketFrame {
   type: string
@@ -38,6 +42,8 @@ export class Hub {
     private journal: Journal,
     private resolveUser: (token: string) => User | null,
     private dispatch: Dispatch,
+    /** whether a bound token still names a live session, without counting as a use of it */
+    private isLive: (token: string) => boolean = () => true,
   ) {}
 
   attach(ws: WebSocket): SocketConn {
@@ -45,7 +51,7 @@ export class Hub {
     this.conns.set(conn.id, conn)
     ws.on('message', (data, isBinary) => {
       if (isBinary) return
-      void this.receive(conn, data.toString())
+      this.receive(conn, data.toString()).catch((err: unknown) => log.error('socket frame failed:', err))
     })
     ws.on('close', () => this.conns.delete(conn.id))
     ws.on('error', () => this.conns.delete(conn.id))
@@ -97,7 +103,8 @@ export class Hub {
     let sent = 0
     for (const conn of this.conns.values()) {
       const hit =
-        target === 'all' || (typeof target === 'number' ? conn.userId === target : conn.token === target)
+        target === 'all' ||
+        (typeof target === 'number' ? this.boundTo(conn) === target : conn.token === target)
       if (hit && this.send(conn, frame)) sent++
     }
     return sent
@@ -112,12 +119,25 @@ export class Hub {
     }))
   }
 
+  /** The user a connection is bound to, while the session that bound it lives. */
+  private boundTo(conn: SocketConn): number | null {
+    if (conn.token !== null && !this.isLive(conn.token)) this.unbind(conn)
+    return conn.userId
+  }
+
+  private unbind(conn: SocketConn): void {
+    conn.userId = null
+    conn.token = null
+  }
+
+  /** A session has ended: its connections hear nothing more of its user. */
+  unbindToken(token: string): void {
+    for (const conn of this.conns.values()) if (conn.token === token) this.unbind(conn)
+  }
+
   /** After a reset every session is gone, so no connection may stay bound to one. */
   unbindAll(): void {
-    for (const conn of this.conns.values()) {
-      conn.userId = null
-      conn.token = null
-    }
+    for (const conn of this.conns.values()) this.unbind(conn)
   }
 
   closeAll(): void {

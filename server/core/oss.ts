@@ -183,7 +183,8 @@ export class ObjectStorage {
       sendError(res, new UploadError(400, 'InvalidArgument', 'The upload must be a multipart form.'))
       return
     }
-    const fields: Record<string, string> = {}
+    // field names are the uploader's: no name may reach the object's prototype
+    const fields: Record<string, string> = Object.create(null)
     let failure: UploadError | null = null
     let admitted: { key: string; min: number; max: number } | null = null
     const chunks: Buffer[] = []
@@ -203,7 +204,10 @@ export class ObjectStorage {
       try {
         admitted = this.admit(fields)
       } catch (err) {
-        failure = err as UploadError
+        failure =
+          err instanceof UploadError
+            ? err
+            : new UploadError(400, 'InvalidPolicyDocument', 'The policy document is not valid.')
         stream.resume()
         return
       }

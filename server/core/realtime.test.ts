@@ -27,7 +27,7 @@ const open = async (path: string) => {
   return c
 }
 beforeAll(async () => {
-  s = await startServer({ port: 0, definitions: [echo, fanout, broken] })
+  s = await startServer({ port: 0, testMode: true, definitions: [echo, fanout, broken] })
 })
 afterAll(() => s.close())
 afterEach(() => {

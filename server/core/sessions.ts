@@ -12,6 +12,22 @@ export const SESSIONS_PER_ACCOUNT = 200
 
 const idle = (session: Session, now: number) => now - session.lastSeenAt > SESSION_IDLE_MS
 
+type SessionEndListener = (db: Db, token: string) => void
+const sessionEndListeners = new Set<SessionEndListener>()
+
+/**
+ * Told of every session that ends: logout, idle expiry, an account's oldest going for a new login.
+ * Returns the function that stops telling.
+ */
+export function onSessionEnd(listener: SessionEndListener): () => void {
+  sessionEndListeners.add(listener)
+  return () => void sessionEndListeners.delete(listener)
+}
+
+function drop(db: Db, token: string): void {
+  if (db.sessions.delete(token)) for (const listener of sessionEndListeners) listener(db, token)
+}
+
 export function createSession(db: Db, user: User): string {
   const token = newToken()
   const now = Date.now()
@@ -20,16 +36,23 @@ export function createSession(db: Db, user: User): string {
   // never sign in again.
   const own: string[] = []
   for (const [t, session] of db.sessions) {
-    if (idle(session, now)) db.sessions.delete(t)
+    if (idle(session, now)) drop(db, t)
     else if (session.userId === user.id) own.push(t)
   }
-  for (const t of own.slice(0, Math.max(0, own.length - SESSIONS_PER_ACCOUNT + 1))) db.sessions.delete(t)
+  for (const t of own.slice(0, Math.max(0, own.length - SESSIONS_PER_ACCOUNT + 1))) drop(db, t)
   db.sessions.set(token, { token, userId: user.id, createdAt: now, lastSeenAt: now })
   return token
 }
 
 export function endSession(db: Db, token: string): void {
-  db.sessions.delete(token)
+  drop(db, token)
+}
+
+/** Whether the token names a live session, without counting as a use of it. */
+export function sessionLive(db: Db, token: string): boolean {
+  const session = db.sessions.get(token)
+  if (session && idle(session, Date.now())) drop(db, token)
+  return db.sessions.has(token)
 }
 
 export function userOfToken(db: Db, token: string | undefined | null): User | null {
@@ -38,7 +61,7 @@ export function userOfToken(db: Db, token: string | undefined | null): User | nu
   if (!session) return null
   const now = Date.now()
   if (idle(session, now)) {
-    db.sessions.delete(token)
+    drop(db, token)
     return null
   }
   session.lastSeenAt = now

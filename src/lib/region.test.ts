@@ -6,6 +6,7 @@ import {
   emptyRegionState,
   isCurrentOption,
   openQueryName,
+  promptFor,
   regionText,
   reselectQueryName,
   subdivisionsOf,
@@ -171,4 +172,13 @@ describe('region picker path rules', () => {
       'ABCD',
     )
   })
+})
+
+describe('promptFor', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'has no prompt for the level %s the back office sent',
+    (level) => expect(promptFor(level)).toBeUndefined(),
+  )
+
+  it('prompts for a known level', () => expect(typeof promptFor('city')).toBe('string'))
 })

@@ -54,7 +54,7 @@ export interface RegionResult {
 }
 
 export function promptFor(level: unknown): string | undefined {
-  return typeof level === 'string' && level in citys ? citys[level as DistrictLevel] : undefined
+  return typeof level === 'string' && Object.hasOwn(citys, level) ? citys[level as DistrictLevel] : undefined
 }
 
 /** The region text: at most four names (province, city, district, street) run together. */

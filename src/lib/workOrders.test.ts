@@ -321,4 +321,27 @@ describe('applyRecognition', () => {
       dispatcher_id: 8,
     })
   })
+
+  it('takes keys such as __proto__ and constructor as fields of the reply, nothing else', () => {
+    const reply = JSON.parse(
+      '{"__proto__":"甲","constructor":"","toString":"乙","hasOwnProperty":"","name":"张三"}',
+    )
+    const next = applyRecognition({ ...initialEntry(), shop_id: 101, shopname: '总店' }, reply)
+    expect(Object.getPrototypeOf(next)).toBe(Object.prototype)
+    expect(Object.keys(next).slice(0, 5)).toEqual([
+      '__proto__',
+      'constructor',
+      'toString',
+      'hasOwnProperty',
+      'name',
+    ])
+    for (const [k, v] of [
+      ['__proto__', '甲'],
+      ['constructor', ''],
+      ['toString', '乙'],
+      ['hasOwnProperty', ''],
+    ])
+      expect(Object.getOwnPropertyDescriptor(next, k)?.value, k).toBe(v)
+    expect(next).toMatchObject({ name: '张三', shop_id: 101, shopname: '总店' })
+  })
 })

@@ -196,18 +196,21 @@ function hasValue(v: unknown): boolean {
  * and a value the user typed kept where the reply has nothing for that field.
  */
 export function applyRecognition(current: WorkOrderEntry, resdata: WorkOrderEntry): WorkOrderEntry {
-  const next: WorkOrderEntry = {}
+  // the reply's keys are the back office's data: collected in a Map and read as own keys only, so a
+  // key like "__proto__" or "constructor" is a field like any other
+  const next = new Map<string, unknown>()
+  const typed = (k: string) => (Object.hasOwn(current, k) ? current[k] : undefined)
   for (const [k, v] of Object.entries(resdata)) {
     if (k === 'shop_id' || k === 'shopname') continue
-    next[k] = hasValue(v) ? v : hasValue(current[k]) ? current[k] : v
+    next.set(k, hasValue(v) ? v : hasValue(typed(k)) ? typed(k) : v)
   }
   for (const [k, v] of Object.entries(current)) {
-    if (k === 'shop_id' || k === 'shopname' || k in next) continue
-    if (hasValue(v)) next[k] = v
+    if (k === 'shop_id' || k === 'shopname' || next.has(k)) continue
+    if (hasValue(v)) next.set(k, v)
   }
-  next.shop_id = current.shop_id ?? ''
-  next.shopname = current.shopname ?? ''
-  return next
+  next.set('shop_id', current.shop_id ?? '')
+  next.set('shopname', current.shopname ?? '')
+  return Object.fromEntries(next)
 }
 
 // ---------------------------------------------------------------------------------------------
