@@ -1,0 +1,48 @@
+/**
+ * How a form or popup gets the record it shows, for every screen that opens one for a record of a list:
+ *
+ * - opened for a stored record, it works on `copyOfRecord(row)`: typing never reaches the card (nor,
+ *   through a nested list, the card's sub-records) before the save has been stored;
+ * - opened for a new record, it starts from the screen's own empty record, made anew at each opening;
+ * - where a screen keeps what was typed and not sent, it keeps it per record in `draftsById()`, so one
+ *   record's unsent values come back on that record and never show in, or go out with, another's.
+ */
+
+/**
+ * A deep copy of a record as the back office sent it (plain data: texts, numbers, lists, records),
+ * fields in the same order, so that a copy posted back reads like the record.
+ */
+export function copyOfRecord<T>(record: T): T {
+  if (record === null || record === undefined) return record
+  return JSON.parse(JSON.stringify(record)) as T
+}
+
+/** What was typed for a record and not yet sent, keyed by the record's id. */
+export interface Drafts<T> {
+  /** the draft kept for the record, if any */
+  get(id: unknown): T | undefined
+  /** the record's draft, made by `start` (and kept) when it has none */
+  take(id: unknown, start: () => T): T
+  /** keeps `value` as the record's draft */
+  keep(id: unknown, value: T): void
+  /** forgets the record's draft: its values were stored */
+  drop(id: unknown): void
+}
+
+/**
+ * One draft per record. Ids are compared as text, so a row id sent as 7 and as "7" is one record.
+ * A screen whose template reads the drafts passes a reactive map (`reactive(new Map())`).
+ */
+export function draftsById<T>(held: Map<string, T> = new Map()): Drafts<T> {
+  const key = (id: unknown) => String(id ?? '')
+  return {
+    get: (id) => held.get(key(id)),
+    take(id, start) {
+      const k = key(id)
+      if (!held.has(k)) held.set(k, start())
+      return held.get(k) as T
+    },
+    keep: (id, value) => void held.set(key(id), value),
+    drop: (id) => void held.delete(key(id)),
+  }
+}
