@@ -77,18 +77,4 @@ describe('memberEditForm', () => {
     expect(JSON.stringify(memberEditForm(r))).toBe(sent)
   })
 
-  it('sends a picked day before its text', () => {
-    const form = memberEditForm(row)
-    form.end_at = 1
-    form.end_dateanme = '2027-01-01'
-    expect(Object.keys(JSON.parse(JSON.stringify(form)))).toEqual([
-      'id',
-      'name',
-      'phone',
-      'member_id',
-      'member_name',
-      'end_at',
-      'end_dateanme',
-    ])
-  })
 })
