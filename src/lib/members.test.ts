@@ -76,5 +76,4 @@ describe('memberEditForm', () => {
   ])('holds the stored record, the stored day shown but not sent: %s', (_, r, sent) => {
     expect(JSON.stringify(memberEditForm(r))).toBe(sent)
   })
-
 })
