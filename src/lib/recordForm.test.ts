@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { copyOfRecord, draftsById } from './recordForm'
+import { copyOfRecord, draftsById, typedPerRecord } from './recordForm'
 
 describe('copyOfRecord', () => {
   it('copies nested lists and records, keeping the field order', () => {
@@ -45,5 +45,34 @@ describe('draftsById', () => {
     expect(drafts.get('7')).toBe('带梯子')
     drafts.drop('7')
     expect(held.size).toBe(0)
+  })
+})
+
+describe('typedPerRecord', () => {
+  it("keeps what was typed for each record: it comes back on that record, another's starts empty", () => {
+    const form = { show: false, info: '', money: '', order_id: '' as unknown }
+    const typed = typedPerRecord(form, () => ({ info: '', money: '' }))
+    typed.open(1)
+    form.info = '带梯子'
+    form.money = '50'
+    typed.open(2)
+    expect([form.info, form.money]).toEqual(['', ''])
+    form.info = '下午到'
+    typed.open(1)
+    expect([form.info, form.money]).toEqual(['带梯子', '50'])
+    typed.open(2)
+    expect(form.info).toBe('下午到')
+  })
+
+  it('forgets a record once its values were sent, also when another record opens next', () => {
+    const form = { info: '' }
+    const typed = typedPerRecord(form, () => ({ info: '' }))
+    typed.open(1)
+    form.info = '已发送'
+    typed.sent(1)
+    typed.open(2)
+    expect(form.info).toBe('')
+    typed.open(1)
+    expect(form.info).toBe('')
   })
 })

@@ -46,3 +46,42 @@ export function draftsById<T>(held: Map<string, T> = new Map()): Drafts<T> {
     drop: (id) => void held.delete(key(id)),
   }
 }
+
+/** The typed fields of one form that is opened for one record after another. */
+export interface TypedPerRecord {
+  /**
+   * Opens the form for the record `id`: what was typed for the record open until now is kept as that
+   * record's draft, and the fields take this record's draft, or their empty values.
+   */
+  open(id: unknown): void
+  /** The record's typed values were stored: its draft is forgotten. */
+  sent(id: unknown): void
+}
+
+/**
+ * Keeps the typed `fields` of a form per record, for a screen whose one form record is opened for
+ * one card after another (a remark, a reason, an opinion).
+ */
+export function typedPerRecord<T extends object, K extends keyof T>(
+  form: T,
+  empty: () => Pick<T, K>,
+): TypedPerRecord {
+  const fields = Object.keys(empty()) as K[]
+  const drafts = draftsById<Pick<T, K>>()
+  let current: { id: unknown } | null = null
+  return {
+    open(id) {
+      if (current) {
+        const typed = {} as Pick<T, K>
+        for (const f of fields) typed[f] = form[f]
+        drafts.keep(current.id, typed)
+      }
+      current = { id }
+      Object.assign(form, drafts.get(id) ?? empty())
+    },
+    sent(id) {
+      drafts.drop(id)
+      if (current && String(current.id) === String(id)) current = null
+    },
+  }
+}

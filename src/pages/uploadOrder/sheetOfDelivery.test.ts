@@ -216,15 +216,16 @@ describe('order editing', () => {
 describe('remarks and copy', () => {
   beforeEach(() => openBoard())
 
-  it('adds a dispatcher remark to the card; typed text not sent shows again on another card', async () => {
+  it('adds a dispatcher remark to the card; typed text not sent stays with its own card', async () => {
     await inCard(0, '填写备注')
     expect(document.querySelector('.remark-popup .popup-address')?.textContent).toBe(
       '江南大道 588 号恒鑫大厦 2 单元 801',
     )
-    await h.type('请输入内容', '带梯子')
+    await h.type('请输入内容', '先打电话')
     await closeIcon('remark-popup')
     await inCard(1, '填写备注')
-    expect((document.querySelector('.remark-popup textarea') as HTMLTextAreaElement).value).toBe('带梯子')
+    expect((document.querySelector('.remark-popup textarea') as HTMLTextAreaElement).value).toBe('')
+    await h.type('请输入内容', '带梯子')
     await h.tap('确认添加')
     await h.waitFor(() => h.lastToast()?.text === '备注添加成功')
     expect(h.journal('/api/OrderRemarks/add')[0].raw).toBe(
@@ -232,8 +233,10 @@ describe('remarks and copy', () => {
     )
     expect(line(cards()[1], '填写备注')).toBe('带梯子')
     expect(visible('remark-popup')).toBe(false)
-    await inCard(0, '填写备注')
+    await inCard(1, '填写备注')
     expect((document.querySelector('.remark-popup textarea') as HTMLTextAreaElement).value).toBe('')
+    await inCard(0, '填写备注')
+    expect((document.querySelector('.remark-popup textarea') as HTMLTextAreaElement).value).toBe('先打电话')
   })
 
   it("copies the eleven lines through the shell's clipboard and says nothing", async () => {
