@@ -233,18 +233,10 @@ describe('room forms', () => {
     await h.type('输入包间编号', 'B03')
     formButton('cr-add', '确认').click()
     await h.waitFor(() => h.journal('/api/ChessCardRoom/add').length === 2)
-    expect(h.journal('/api/ChessCardRoom/add')[1].body).toEqual({
-      name: 'B03',
-      typename: '',
-      room_type_id: '',
-      member_idname: '',
-      room_type_idname: '',
-      statename: '',
-      state: 1,
-      image: '',
-      moneyarray: [],
-      money: '',
-    })
+    // nothing of the room just added goes with the next one
+    expect(h.journal('/api/ChessCardRoom/add')[1].raw).toBe(
+      '{"name":"B03","typename":"","room_type_id":"","member_idname":"","room_type_idname":"","statename":"","state":1,"image":"","moneyarray":[],"money":""}',
+    )
   })
 
   it('an edit closed without saving leaves the card as it was', async () => {
