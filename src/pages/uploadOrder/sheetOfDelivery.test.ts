@@ -195,6 +195,35 @@ describe('order editing', () => {
     await h.waitFor(() => line(cards()[1], '维修项目') === '水电维修/电路检修')
   })
 
+  it("the region picker opened for another order starts at the provinces, not at the last order's picks", async () => {
+    const steps = () =>
+      [...document.querySelectorAll('.choose-region .region-step')].map((e) => e.textContent!.trim())
+    const openRegion = async () => {
+      ;(popupRowValue('所在地区') as HTMLElement).click()
+      await h.waitFor(
+        () => visible('choose-region') && !!document.querySelector('.choose-region .region-option'),
+      )
+    }
+    await inCard(1, '编辑')
+    await h.waitFor(() => visible('edit-popup'))
+    await openRegion()
+    await h.tap('浙江省')
+    await h.waitFor(() => steps().length === 2)
+    await closeIcon('choose-region')
+    // the same order's edit goes on from where it was left
+    await closeIcon('edit-popup')
+    await inCard(1, '编辑')
+    await openRegion()
+    expect(steps()).toEqual(['浙江省', '请选择市'])
+    await closeIcon('choose-region')
+    await closeIcon('edit-popup')
+    await inCard(0, '编辑')
+    await h.waitFor(() => visible('edit-popup'))
+    await openRegion()
+    expect(steps()).toEqual([])
+    expect(h.text()).toContain('浙江省')
+  })
+
   it('a refused save keeps the popup and what was typed; the close icon drops it for the next card', async () => {
     await inCard(1, '编辑')
     await h.waitFor(() => visible('edit-popup'))
