@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayText, loadMoment, remaining, stateLook, toSeconds } from './members'
+import { dayText, loadMoment, memberEditForm, remaining, stateLook, toSeconds } from './members'
 
 describe('member card', () => {
   it.each([
@@ -37,4 +37,43 @@ describe('dates', () => {
   ])('%s in seconds (none: %j) is %j', (ms, none, s) => expect(toSeconds(ms, none)).toBe(s))
   it('truncates the load moment to whole seconds', () =>
     expect(loadMoment(1_767_000_000_987)).toBe(1_767_000_000_000))
+})
+
+describe('memberEditForm', () => {
+  const row = {
+    id: 9002,
+    uid: 5002,
+    usrinfo: { username: '韩小北', phone: '13600136002' },
+    membertypeinfo: { name: '普通会员' },
+    member_id: 1,
+    state: 2,
+    money: 0,
+    balance1: 0,
+    balance2: 0,
+    give1: 0,
+    give2: 0,
+    points1: 0,
+    points2: 0,
+    member_code: 'VM009002',
+    end_atname: '2026-12-24',
+  }
+  it.each([
+    [
+      'a stored type',
+      row,
+      '{"id":9002,"name":"韩小北","phone":"13600136002","member_id":1,"member_name":"普通会员","end_dateanme":"2026-12-24"}',
+    ],
+    [
+      'a type no longer named',
+      { ...row, membertypeinfo: { name: '' } },
+      '{"id":9002,"name":"韩小北","phone":"13600136002","member_id":"","member_name":"","end_dateanme":"2026-12-24"}',
+    ],
+    [
+      'no user record',
+      { ...row, usrinfo: null, membertypeinfo: null },
+      '{"id":9002,"name":"","phone":"","member_id":"","member_name":"","end_dateanme":"2026-12-24"}',
+    ],
+  ])('holds the stored record, the stored day shown but not sent: %s', (_, r, sent) => {
+    expect(JSON.stringify(memberEditForm(r))).toBe(sent)
+  })
 })

@@ -15,6 +15,8 @@ export interface MemberRecord {
   uid: number
   usrinfo?: { username?: string; phone?: string } | null
   membertypeinfo?: { name?: string } | null
+  /** the member type's id */
+  member_id?: number
   state: number
   money: number
   balance1: number
@@ -25,6 +27,26 @@ export interface MemberRecord {
   points2: number
   member_code: string
   end_atname: string
+}
+
+/**
+ * The edit form of a member, filled from its stored record: its type and its expiry day show as
+ * stored. The stored day is shown but not sent: `end_at` goes out only once a day is picked (the
+ * back office then keeps the stored one), so the type of an expired member can still be changed.
+ * A type the list no longer names is not sent either.
+ */
+export function memberEditForm(row: MemberRecord): Record<string, unknown> {
+  const typeName = row.membertypeinfo?.name ?? ''
+  return {
+    id: row.id,
+    name: row.usrinfo?.username ?? '',
+    phone: row.usrinfo?.phone ?? '',
+    member_id: typeName && row.member_id !== undefined ? row.member_id : '',
+    member_name: typeName,
+    // held in place (undefined is not sent) so that a picked day goes out before its text
+    end_at: undefined,
+    end_dateanme: row.end_atname ?? '',
+  }
 }
 
 /** The state filter's entries; 0 stands for every state. */

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ApiReply } from '../request/api'
 import { plainToast } from './pageHelpers'
 import { nested, text } from '../lib/workOrders'
+import { typedPerRecord } from '../lib/recordForm'
 
 /** The remark request, in the order it is posted; it leads with the popup's own flag. */
 export interface OrderRemarkRequest {
@@ -29,10 +30,12 @@ export interface OrderRemarkOptions {
 
 /**
  * A remark written on a work-order card. The popup is titled by the card's address; a remark that
- * is not sent stays typed for the next card, and a stored one shows on its card at once.
+ * is not sent stays with its own card (it comes back there, never on another card), and a stored one
+ * shows on its card at once.
  */
 export function useOrderRemark(opts: OrderRemarkOptions) {
   const remark = reactive(emptyRemark())
+  const typed = typedPerRecord(remark, () => ({ info: '' }))
   const field = `orderRemark${opts.type}`
   let rowId: unknown = null
 
@@ -42,7 +45,8 @@ export function useOrderRemark(opts: OrderRemarkOptions) {
     remark.order_id = row?.orderInfo?.id ?? ''
     remark.type = opts.type
     remark.index = index
-    rowId = row.id
+    rowId = row?.id
+    typed.open(rowId)
   }
 
   async function addremarks(): Promise<void> {
@@ -57,6 +61,7 @@ export function useOrderRemark(opts: OrderRemarkOptions) {
     remark.order_id = ''
     remark.type = ''
     opts.patchRow(id, (row) => (row[field] = { info }))
+    typed.sent(id)
     remark.info = ''
   }
 

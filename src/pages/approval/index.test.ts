@@ -20,6 +20,7 @@ const loads = () => h.journal('/api/Approval/index')
 const decisions = () => h.journal('/api/Approval/add')
 const buttons = (id: number) => [...card(id)!.querySelectorAll<HTMLButtonElement>('.ap-buttons button')]
 const opinions = () => [...h.page().querySelectorAll<HTMLTextAreaElement>('.ap-opinion textarea')]
+const opinion = (id: number) => card(id)!.querySelector<HTMLTextAreaElement>('.ap-opinion textarea')!.value
 const shopEntries = () =>
   [...document.querySelectorAll<HTMLElement>('.shop-picker-entry')].map(
     (e) => e.querySelector('.van-cell__title')!.textContent,
@@ -44,19 +45,33 @@ describe('approvals', () => {
     expect(opinions()).toHaveLength(2)
   })
 
-  it('shows the opinion typed in one card in every pending card, and sends it with a pass', async () => {
+  it('keeps the opinion typed on one card to that card, and sends it with its own decision', async () => {
     await h.type('.ap-card[data-id="1007"] textarea', '票据齐全')
-    expect(opinions().map((t) => t.value)).toEqual(['票据齐全', '票据齐全'])
+    expect([opinion(1004), opinion(1007)]).toEqual(['', '票据齐全'])
+    expect(card(1004)!.querySelector('.ap-counter')!.textContent).toBe('0')
+    expect(card(1007)!.querySelector('.ap-counter')!.textContent).toBe('4')
+    // a decision on the other card goes without it
+    buttons(1004)[1].click()
+    await h.settle()
+    h.server.control.fault({
+      api: '/api/Approval/add',
+      code: 400,
+      msg: '该报销已处理，无需重复审核',
+      times: 1,
+    })
+    await h.answerModal(true)
+    await h.waitFor(() => decisions().length === 1)
+    expect(decisions()[0].raw).toBe('{"opinion":"","rid":1004,"status":2}')
     buttons(1007)[0].click()
     await h.settle()
     expect(h.modal()).toEqual({ title: '', content: '确认通过报销?' })
     await h.answerModal(true)
-    await h.waitFor(() => decisions().length === 1)
-    expect(decisions()[0].raw).toBe('{"opinion":"票据齐全","rid":1007,"status":1}')
+    await h.waitFor(() => decisions().length === 2)
+    expect(decisions()[1].raw).toBe('{"opinion":"票据齐全","rid":1007,"status":1}')
     await h.waitFor(() => loads().length === 2)
     await h.waitFor(() => !card(1007))
     expect(h.toasts().at(-1)).toMatchObject({ kind: 'plain', text: '审核通过', icon: 'none', duration: 2000 })
-    expect(opinions().map((t) => t.value)).toEqual(['票据齐全'])
+    expect(opinions().map((t) => t.value)).toEqual([''])
     expect(tabTexts()[0]).toBe('待审核(1)')
   })
 

@@ -221,13 +221,22 @@ describe('room forms', () => {
     expect(adds[0].body.image).toMatch(/^http:\/\/.+\/oss\/uploads\/\d{8}\//)
     expect(showing('cr-add')).toBe(false)
     expect(card('B02').querySelector('img')?.getAttribute('src')).toBe(adds[0].body.image)
-    // the form keeps what was saved, its picture list is emptied
+    // the room just added is the card's now: the next room starts from an empty form
     await h.tapSelector('.cr-add-icon')
     expect(
-      (document.querySelector('.cr-add input[placeholder="输入包间编号"]') as HTMLInputElement).value,
-    ).toBe('B02')
+      [...document.querySelectorAll<HTMLInputElement>('.cr-add input')].map((i) => i.value).filter(Boolean),
+    ).toEqual([])
     expect(document.querySelector('.cr-add .van-uploader__preview')).toBeNull()
-    expect(document.querySelector('.cr-add .cr-current-image')?.getAttribute('src')).toBe(adds[0].body.image)
+    expect(document.querySelector('.cr-add .cr-current-image')).toBeNull()
+    await h.tapSelector('.cr-add .cr-roomspec')
+    expect(h.lastToast()?.text).toBe('请先选择包间类型')
+    await h.type('输入包间编号', 'B03')
+    formButton('cr-add', '确认').click()
+    await h.waitFor(() => h.journal('/api/ChessCardRoom/add').length === 2)
+    // nothing of the room just added goes with the next one
+    expect(h.journal('/api/ChessCardRoom/add')[1].raw).toBe(
+      '{"name":"B03","typename":"","room_type_id":"","member_idname":"","room_type_idname":"","statename":"","state":1,"image":"","moneyarray":[],"money":""}',
+    )
   })
 
   it('an edit closed without saving leaves the card as it was', async () => {
@@ -240,7 +249,9 @@ describe('room forms', () => {
     expect(numbers()).not.toContain('B99')
     await cardButton('A02', '编辑')
     await h.waitFor(() => showing('cr-edit-form'))
-    expect((document.querySelector('.cr-edit-form input[placeholder="输入包间编号"]') as HTMLInputElement).value).toBe('A02')
+    expect(
+      (document.querySelector('.cr-edit-form input[placeholder="输入包间编号"]') as HTMLInputElement).value,
+    ).toBe('A02')
   })
 
   it('edits a card: kind change empties its room size; state 2 opens unmarked and is kept', async () => {

@@ -33,6 +33,18 @@ async function pickKind(form: string, position: number): Promise<void> {
   await h.settle()
   await h.tapSelector('.rs-kind-popup .van-picker__confirm')
 }
+const values = (form: string) =>
+  [...document.querySelectorAll<HTMLInputElement>(`.${form} input, .${form} textarea`)].map((i) => i.value)
+const addValues = () => values('rs-add')
+const editValues = () => values('rs-edit-form')
+/** adds "迷你KTV" of kind KTV and waits for its card */
+async function addOne(): Promise<void> {
+  await h.tap('新建')
+  await pickKind('rs-add', 2)
+  await h.type('输入规格名称', '迷你KTV')
+  formButton('rs-add', '确认').click()
+  await h.waitFor(() => titles().includes('KTV包间———迷你KTV'))
+}
 const formButton = (form: string, text: string) =>
   [...document.querySelectorAll<HTMLElement>(`.${form} .van-button`)].find((b) =>
     b.textContent?.includes(text),
@@ -64,11 +76,6 @@ describe('room room sizes screen', () => {
       '{"name":"迷你KTV","labels":" 麦克风;;音响 ","type":3}',
     ])
     expect(showing('rs-add')).toBe(false)
-    // the record keeps what was sent for the next add
-    await h.tap('新建')
-    expect(
-      (document.querySelector('.rs-add input[placeholder="输入规格名称"]') as HTMLInputElement).value,
-    ).toBe('迷你KTV')
   })
 
   it('sends a room size without a kind as type 0 and shows the refusal as a warning, form open', async () => {
@@ -81,12 +88,13 @@ describe('room room sizes screen', () => {
     expect(showing('rs-add')).toBe(true)
   })
 
-  it('edits the card itself: a new kind changes type only, the whole record goes back', async () => {
+  it('edits a copy of the card: a new kind changes type only, the whole record goes back', async () => {
     await cardButton('台球室———标准台', '编辑')
     expect((document.querySelector('.rs-edit-form .rs-kind input') as HTMLInputElement).value).toBe('台球室')
     await h.type('.rs-edit-form input[placeholder="输入规格名称"]', '斯诺克台')
-    // typing shows on the card at once
-    expect(titles()).toContain('台球室———斯诺克台')
+    // the card keeps its stored name until the save is stored
+    expect(titles()).toContain('台球室———标准台')
+    expect(titles()).not.toContain('台球室———斯诺克台')
     await pickKind('rs-edit-form', 0)
     formButton('rs-edit-form', '确认').click()
     await h.waitFor(() => h.journal('/api/ChessRoomType/updateRoomSpec').length === 1)
@@ -97,14 +105,60 @@ describe('room room sizes screen', () => {
     )
     await h.waitFor(() => h.lastToast()?.type === 'warning')
     expect(showing('rs-edit-form')).toBe(true)
-    // "取消" leaves the typed name on the card until the next load brings the server's values back
+    // "取消" drops the edit: the card and the next edit show the stored record
     formButton('rs-edit-form', '取消').click()
     await h.settle()
-    expect(titles()).toContain('台球室———斯诺克台')
-    h.open('/pages/uploadOrder/source')
+    expect(titles()).toContain('台球室———标准台')
+    await cardButton('台球室———标准台', '编辑')
+    expect(editValues()).toEqual(['台球室', '标准台', '中式八球台;空调'])
+  })
+
+  it('an edit of one card closed unsaved never shows in, or goes out with, another card', async () => {
+    await cardButton('棋牌室———小包', '编辑')
+    await h.type('.rs-edit-form input[placeholder="输入规格名称"]', '改名')
+    await pickKind('rs-edit-form', 2)
+    formButton('rs-edit-form', '取消').click()
     await h.settle()
-    await h.back()
-    await h.waitFor(() => titles().includes('台球室———标准台'))
+    await cardButton('KTV包间———豪华KTV', '编辑')
+    expect(editValues()).toEqual(['KTV包间', '豪华KTV', '点歌系统;音响;果盘'])
+    await h.type('.rs-edit-form input[placeholder="输入规格名称"]', '至尊KTV')
+    formButton('rs-edit-form', '确认').click()
+    await h.waitFor(() => titles().includes('KTV包间———至尊KTV'))
+    expect(h.journal('/api/ChessRoomType/updateRoomSpec')[0].raw).toBe(
+      '{"id":4,"name":"至尊KTV","labels":"点歌系统;音响;果盘","type":3,"typename":"KTV包间","room_count":1}',
+    )
+    expect(titles()).toContain('棋牌室———小包')
+  })
+
+  it.each([
+    ['a successful add', addOne],
+    [
+      'an add closed with "取消"',
+      async () => {
+        await h.tap('新建')
+        await pickKind('rs-add', 1)
+        await h.type('输入规格名称', '没保存')
+        formButton('rs-add', '取消').click()
+        await h.settle()
+      },
+    ],
+    [
+      'an edit closed with "取消"',
+      async () => {
+        await cardButton('棋牌室———大包', '编辑')
+        await h.type('.rs-edit-form input[placeholder="输入规格名称"]', '改了没存')
+        formButton('rs-edit-form', '取消').click()
+        await h.settle()
+      },
+    ],
+  ])('"新建" after %s opens an empty record and adds only what is typed then', async (_, before) => {
+    await before()
+    await h.tap('新建')
+    expect(addValues()).toEqual(['', '', ''])
+    await h.type('输入规格名称', '新的')
+    formButton('rs-add', '确认').click()
+    await h.waitFor(() => h.journal('/api/ChessRoomType/add').some((j) => j.raw.includes('新的')))
+    expect(h.journal('/api/ChessRoomType/add').at(-1)!.raw).toBe('{"name":"新的","labels":"","type":0}')
   })
 
   it('updates a free room size; a later "新建" starts from an empty record', async () => {

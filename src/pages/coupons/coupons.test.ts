@@ -246,21 +246,13 @@ describe('coupon distribution', () => {
     await h.waitFor(() => lists().length === 2)
     const body = JSON.parse(issues()[0])
     expect(Object.keys(body)).toEqual([
-      'name',
-      'money',
-      'product_all',
-      'description',
-      'discount_type',
-      'discount_value',
-      'start_date',
-      'end_date',
-      'max_redemptions',
-      'is_active',
-      'start_dateanme',
       'co_id',
       'type',
       'count',
       'phone',
+      'start_date',
+      'start_dateanme',
+      'end_date',
       'end_datename',
     ])
     expect(body).toMatchObject({
@@ -337,6 +329,18 @@ describe('coupon distribution', () => {
     expect(sent).toMatchObject({ start_date: 0, end_date: 0 })
     expect(Object.keys(sent)).not.toContain('co_id')
     expect(Object.keys(sent)).not.toContain('end_datename')
+  })
+
+  it("a new coupon's unsaved values never go with a coupon's distribution", async () => {
+    await h.tapSelector('.van-nav-bar__right .van-icon')
+    await h.type('输入券名称', '未保存的券')
+    await h.type('输入折扣值', '5')
+    await inPopup('cp-popup-add', '取消')
+    await openIssue(2)
+    await inPopup('cp-popup-issue', '所有用户')
+    await inPopup('cp-popup-issue', '发放')
+    await h.waitFor(() => issues().length === 1)
+    expect(issues()[0]).toBe('{"co_id":2,"type":2,"count":1,"start_date":"","end_date":""}')
   })
 
   it('a product picker opened after a distribution of kind 2 still offers every room', async () => {

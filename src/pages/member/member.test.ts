@@ -54,6 +54,21 @@ async function pickEntry(name: string): Promise<void> {
   await h.settle()
 }
 const secs = (ms: number) => Math.floor(ms / 1000)
+/** the expiry day a member's card shows */
+const expiry = (id: number) => cardText(id).match(/期限:(\d{4}-\d{2}-\d{2})/)![1]
+/** the edit popup's type and day as shown */
+const editShows = () => [
+  field('mb-popup-edit', '选择会员类型').value,
+  field('mb-popup-edit', '选择有限期限').value,
+]
+/** the top-up popup's kind, ticked direction and amount as shown */
+const topupShows = () => [
+  field('mb-popup-topup', '选择充值类型').value,
+  [...document.querySelectorAll('.mb-popup-topup .van-radio')]
+    .filter((r) => r.querySelector('.van-radio__icon--checked'))
+    .map((r) => r.textContent?.trim()),
+  field('mb-popup-topup', '填写充值额度').value,
+]
 
 beforeEach(async () => {
   await h.boot('/pages/feature/feature')
@@ -274,22 +289,38 @@ describe('adding a member', () => {
 })
 
 describe('member actions', () => {
-  it('edit posts id, name, phone and the chosen type and day in milliseconds; an unsaved choice carries over', async () => {
+  it("edit opens on the member's stored type and day; an unsaved pick for another member stays out", async () => {
+    await cardButton(9001, '编辑')
+    await tapField('mb-popup-edit', '选择会员类型')
+    await pickEntry('黄金会员')
+    await tapField('mb-popup-edit', '选择有限期限')
+    await pickDay(h, dayFromToday(90))
+    await inPopup('mb-popup-edit', '取消')
+    // the expired member: its own type and day; a type change alone keeps the stored expiry
     await cardButton(9002, '编辑')
-    expect(shown('mb-popup-edit')).toBe(true)
     expect(document.querySelector('.mb-popup-edit .mb-dialog-who')!.textContent).toBe('韩小北-13600136002')
+    expect(editShows()).toEqual(['普通会员', expiry(9002)])
+    const storedEnd = h.server.control.db().members.members.find((m) => m.id === 9002)!.end_at
     await tapField('mb-popup-edit', '选择会员类型')
     await pickEntry('白银会员')
-    await inPopup('mb-popup-edit', '取消')
+    await inPopup('mb-popup-edit', '确认')
+    await h.waitFor(() => h.lastToast()?.text === '修改成功')
+    expect(h.journal('/api/MemberUser/update')[0].raw).toBe(
+      `{"id":9002,"name":"韩小北","phone":"13600136002","member_id":2,"member_name":"白银会员","end_dateanme":"${expiry(9002)}"}`,
+    )
+    expect(h.server.control.db().members.members.find((m) => m.id === 9002)).toMatchObject({
+      member_id: 2,
+      end_at: storedEnd,
+    })
+    // the first member again: its stored record, not the picks closed unsaved
     await cardButton(9001, '编辑')
-    expect(document.querySelector('.mb-popup-edit .mb-dialog-who')!.textContent).toBe('林雨桐-13600136001')
-    expect(field('mb-popup-edit', '选择会员类型').value).toBe('白银会员')
+    expect(editShows()).toEqual(['白银会员', expiry(9001)])
     const day = dayFromToday(60)
     await tapField('mb-popup-edit', '选择有限期限')
     await pickDay(h, day)
     await inPopup('mb-popup-edit', '确认')
-    await h.waitFor(() => lists().length === 2)
-    const raw = h.journal('/api/MemberUser/update')[0].raw
+    await h.waitFor(() => h.journal('/api/MemberUser/update').length === 2)
+    const raw = h.journal('/api/MemberUser/update')[1].raw
     expect(Object.keys(JSON.parse(raw))).toEqual([
       'id',
       'name',
@@ -304,12 +335,13 @@ describe('member actions', () => {
       name: '林雨桐',
       phone: '13600136001',
       member_id: 2,
+      member_name: '白银会员',
       end_at: day,
     })
     expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'success', text: '修改成功' })
     expect(h.server.control.db().members.members.find((m) => m.id === 9001)!.end_at).toBe(secs(day))
     await cardButton(9003, '编辑')
-    expect(field('mb-popup-edit', '选择会员类型').value).toBe('')
+    expect(editShows()).toEqual(['黄金会员', expiry(9003)])
   })
 
   it('"冻结" and "启用" post {id, state}; the badge follows the reloaded list; a refusal is a plain toast', async () => {
@@ -349,7 +381,9 @@ describe('member actions', () => {
     expect(lists()[lists().length - 1]).toBe('{"state":0,"id":9002}')
   })
 
-  it('top-up keeps kind, direction and amount across members until it succeeds, and posts the member uid', async () => {
+  // The literal screen kept one top-up form for every member: what was typed for one member showed
+  // in the next member's top-up and went out with it. Each member now keeps only its own.
+  it("a top-up not sent stays with its member: another member's starts empty, and each posts its own uid", async () => {
     await cardButton(9002, '充值')
     expect(shown('mb-popup-topup')).toBe(true)
     await tapField('mb-popup-topup', '选择充值类型')
@@ -359,28 +393,34 @@ describe('member actions', () => {
     await inPopup('mb-popup-topup', '取消')
     await cardButton(9001, '充值')
     expect(document.querySelector('.mb-popup-topup .mb-dialog-who')!.textContent).toBe('林雨桐-13600136001')
-    expect(field('mb-popup-topup', '选择充值类型').value).toBe('余额充值')
-    expect(field('mb-popup-topup', '填写充值额度').value).toBe('500')
-    h.server.control.fault({ api: '/api/MemberUser/topup', delayMs: 150, times: 1 })
-    await inPopup('mb-popup-topup', '确认')
-    await inPopup('mb-popup-topup', '确认')
-    await h.waitFor(() => cardText(9001).includes('余额:180元'))
-    expect(h.journal('/api/MemberUser/topup').map((j) => j.raw)).toEqual([
-      '{"uid":5001,"name":"林雨桐","phone":"13600136001","type":1,"typename":"余额充值","transaction_type":2,"quantity":"500"}',
-    ])
-    expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'success', text: '扣减成功' })
-    expect(shown('mb-popup-topup')).toBe(false)
-    await cardButton(9002, '充值')
+    expect(topupShows()).toEqual(['', [], ''])
     await tapField('mb-popup-topup', '选择充值类型')
-    await pickEntry('积分充值')
-    await inPopup('mb-popup-topup', '减少')
-    await h.type('填写充值额度', '1')
+    await pickEntry('赠送充值')
+    await inPopup('mb-popup-topup', '增加')
+    await h.type('填写充值额度', '30')
+    h.server.control.fault({ api: '/api/MemberUser/topup', delayMs: 400, times: 1 })
     await inPopup('mb-popup-topup', '确认')
-    await h.waitFor(() => h.lastToast()?.text === '积分不足')
+    await inPopup('mb-popup-topup', '确认')
+    await h.waitFor(() => cardText(9001).includes('赠送:180元'))
+    expect(h.journal('/api/MemberUser/topup').map((j) => j.raw)).toEqual([
+      '{"uid":5001,"name":"林雨桐","phone":"13600136001","type":3,"typename":"赠送充值","transaction_type":1,"quantity":"30"}',
+    ])
+    expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'success' })
+    expect(shown('mb-popup-topup')).toBe(false)
+    // a stored top-up leaves nothing for the next one of that member
+    await cardButton(9001, '充值')
+    expect(topupShows()).toEqual(['', [], ''])
+    await inPopup('mb-popup-topup', '取消')
+    // the first member's unsent values come back on that member only
+    await cardButton(9002, '充值')
+    expect(document.querySelector('.mb-popup-topup .mb-dialog-who')!.textContent).toBe('韩小北-13600136002')
+    expect(topupShows()).toEqual(['余额充值', ['减少'], '500'])
+    await inPopup('mb-popup-topup', '确认')
+    await h.waitFor(() => h.lastToast()?.text === '余额不足')
     expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'warning' })
     expect(shown('mb-popup-topup')).toBe(true)
     expect(h.journal('/api/MemberUser/topup')[1].raw).toBe(
-      '{"uid":5002,"name":"韩小北","phone":"13600136002","type":2,"typename":"积分充值","transaction_type":2,"quantity":"1"}',
+      '{"uid":5002,"name":"韩小北","phone":"13600136002","type":1,"typename":"余额充值","transaction_type":2,"quantity":"500"}',
     )
   })
 })

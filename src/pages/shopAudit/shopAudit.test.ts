@@ -63,7 +63,7 @@ describe('shop audit screen', () => {
     expect((document.querySelector('.sa-search input') as HTMLInputElement).value).toBe('')
   })
 
-  it('passes an application by its id, patching that card, and keeps the opinion for the next', async () => {
+  it('passes an application by its id, patching that card; the next application starts without its opinion', async () => {
     card(601).querySelector<HTMLElement>('.sa-audit')!.click()
     await h.settle()
     expect(h.text()).toContain('填写审核意见')
@@ -79,7 +79,38 @@ describe('shop audit screen', () => {
     expect(dialogShowing()).toBe(false)
     card(501).querySelector<HTMLElement>('.sa-audit')!.click()
     await h.settle()
-    expect((document.querySelector('.sa-opinion textarea') as HTMLTextAreaElement).value).toBe('资料齐全')
+    expect((document.querySelector('.sa-opinion textarea') as HTMLTextAreaElement).value).toBe('')
+  })
+
+  it('an opinion typed and not sent stays with its application and never goes with another', async () => {
+    const opinion = () => (document.querySelector('.sa-opinion textarea') as HTMLTextAreaElement).value
+    const closeDialog = async () => {
+      document.querySelector<HTMLElement>('.van-overlay:not([style*="display: none"])')!.click()
+      await h.settle()
+    }
+    card(501).querySelector<HTMLElement>('.sa-audit')!.click()
+    await h.settle()
+    await h.type('请输入审核意见', '执照过期')
+    await closeDialog()
+    expect(dialogShowing()).toBe(false)
+    card(601).querySelector<HTMLElement>('.sa-audit')!.click()
+    await h.settle()
+    expect(opinion()).toBe('')
+    await h.tap('通过审核')
+    await h.waitFor(() => h.lastToast()?.type === 'success')
+    expect(h.journal('/api/Shop/shopAudit')[0].raw).toBe(
+      '{"noticeRejection":"","id":601,"index":1,"type":"yes"}',
+    )
+    card(501).querySelector<HTMLElement>('.sa-audit')!.click()
+    await h.settle()
+    expect(opinion()).toBe('执照过期')
+    await h.tap('驳回审核')
+    await h.waitFor(() => h.journal('/api/Shop/shopAudit').length === 2)
+    expect(JSON.parse(h.journal('/api/Shop/shopAudit')[1].raw)).toMatchObject({
+      noticeRejection: '执照过期',
+      id: 501,
+      type: 'no',
+    })
   })
 
   it('rejects with the reason; a refusal warns at the top and keeps the dialog and card', async () => {

@@ -195,6 +195,35 @@ describe('order editing', () => {
     await h.waitFor(() => line(cards()[1], '维修项目') === '水电维修/电路检修')
   })
 
+  it("the region picker opened for another order starts at the provinces, not at the last order's picks", async () => {
+    const steps = () =>
+      [...document.querySelectorAll('.choose-region .region-step')].map((e) => e.textContent!.trim())
+    const openRegion = async () => {
+      ;(popupRowValue('所在地区') as HTMLElement).click()
+      await h.waitFor(
+        () => visible('choose-region') && !!document.querySelector('.choose-region .region-option'),
+      )
+    }
+    await inCard(1, '编辑')
+    await h.waitFor(() => visible('edit-popup'))
+    await openRegion()
+    await h.tap('浙江省')
+    await h.waitFor(() => steps().length === 2)
+    await closeIcon('choose-region')
+    // the same order's edit goes on from where it was left
+    await closeIcon('edit-popup')
+    await inCard(1, '编辑')
+    await openRegion()
+    expect(steps()).toEqual(['浙江省', '请选择市'])
+    await closeIcon('choose-region')
+    await closeIcon('edit-popup')
+    await inCard(0, '编辑')
+    await h.waitFor(() => visible('edit-popup'))
+    await openRegion()
+    expect(steps()).toEqual([])
+    expect(h.text()).toContain('浙江省')
+  })
+
   it('a refused save keeps the popup and what was typed; the close icon drops it for the next card', async () => {
     await inCard(1, '编辑')
     await h.waitFor(() => visible('edit-popup'))
@@ -216,15 +245,16 @@ describe('order editing', () => {
 describe('remarks and copy', () => {
   beforeEach(() => openBoard())
 
-  it('adds a dispatcher remark to the card; typed text not sent shows again on another card', async () => {
+  it('adds a dispatcher remark to the card; typed text not sent stays with its own card', async () => {
     await inCard(0, '填写备注')
     expect(document.querySelector('.remark-popup .popup-address')?.textContent).toBe(
       '江南大道 588 号恒鑫大厦 2 单元 801',
     )
-    await h.type('请输入内容', '带梯子')
+    await h.type('请输入内容', '先打电话')
     await closeIcon('remark-popup')
     await inCard(1, '填写备注')
-    expect((document.querySelector('.remark-popup textarea') as HTMLTextAreaElement).value).toBe('带梯子')
+    expect((document.querySelector('.remark-popup textarea') as HTMLTextAreaElement).value).toBe('')
+    await h.type('请输入内容', '带梯子')
     await h.tap('确认添加')
     await h.waitFor(() => h.lastToast()?.text === '备注添加成功')
     expect(h.journal('/api/OrderRemarks/add')[0].raw).toBe(
@@ -232,8 +262,10 @@ describe('remarks and copy', () => {
     )
     expect(line(cards()[1], '填写备注')).toBe('带梯子')
     expect(visible('remark-popup')).toBe(false)
-    await inCard(0, '填写备注')
+    await inCard(1, '填写备注')
     expect((document.querySelector('.remark-popup textarea') as HTMLTextAreaElement).value).toBe('')
+    await inCard(0, '填写备注')
+    expect((document.querySelector('.remark-popup textarea') as HTMLTextAreaElement).value).toBe('先打电话')
   })
 
   it("copies the eleven lines through the shell's clipboard and says nothing", async () => {

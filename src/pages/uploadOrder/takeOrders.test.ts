@@ -106,6 +106,45 @@ describe('order taking', () => {
     expect(buttons(0)).toEqual([])
   })
 
+  it.each([
+    [
+      '流失',
+      'loss-popup',
+      '/api/TakeOrders/churndataorder',
+      { textarea: '客户不修了' },
+      { textarea: '已找别家' },
+    ],
+    [
+      '预约设置',
+      'appointment-popup',
+      '/api/TakeOrders/waitingorder',
+      { input: '80', textarea: '周六上午' },
+      { input: '50', textarea: '周日下午' },
+    ],
+  ])(
+    '"%s": what is typed for one order and not sent stays with it; the next order starts empty',
+    async (button, popup, path, typedA, typedB) => {
+      const shows = () =>
+        Object.keys(typedA).map((f) => document.querySelector<HTMLInputElement>(`.${popup} ${f}`)!.value)
+      // "全部" holds two orders in work
+      await h.tap('全部')
+      await inCard(1, button)
+      for (const [f, v] of Object.entries(typedA)) await typeIn(popup, v, f)
+      await inPopup(popup, '取消')
+      await inCard(2, button)
+      const addressB = document.querySelector(`.${popup} .popup-address`)?.textContent
+      expect(shows()).toEqual(Object.keys(typedA).map(() => ''))
+      for (const [f, v] of Object.entries(typedB)) await typeIn(popup, v, f)
+      await inPopup(popup, '确认')
+      await h.waitFor(() => h.journal(path).length === 1 && !visible(popup))
+      const sent = h.journal(path)[0].body
+      expect(sent).toMatchObject({ tiele: addressB, index: 2, info: typedB.textarea })
+      if ('input' in typedB) expect(sent.money).toBe(typedB.input)
+      await inCard(1, button)
+      expect(shows()).toEqual(Object.values(typedA))
+    },
+  )
+
   it('schedules with a deposit paid through the payment popup, which opens over the appointment', async () => {
     const paid: { provider: PayProvider; orderInfo: unknown }[] = []
     usePayment({ requestPayment: async (o) => (paid.push(o), { errMsg: 'requestPayment:ok' }) })

@@ -53,7 +53,7 @@ export function emptyAction(withMoney = false): TakeOrderAction {
   return a
 }
 
-/** Opens an action record on a card; what was typed before and not sent stays. */
+/** Opens an action record on a card; its typed fields are left to the screen, which keeps them per order. */
 export function openAction(a: TakeOrderAction, row: Row, index: number): void {
   a.show = true
   a.tiele = text(nested(row, 'addrsInfo').building)
