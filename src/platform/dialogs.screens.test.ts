@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { useHarness } from '@/test/harness'
 import { dialogOpen, openPopups } from './dialogs'
 
@@ -96,5 +98,35 @@ describe('a popup of a page that another page covers', () => {
     expect(h.stack()).toEqual(['pages/index/index', 'pages/uploadOrder/sheetOfDelivery'])
     expect(shownPopup('.master-popup')).not.toBeNull()
     expect(document.querySelector('.master-card.chosen .master-name')?.textContent).toBe('林建国')
+  })
+})
+
+describe('every popup of the screens that refuses the tap on its mask names its cancel', () => {
+  const root = join(process.cwd(), 'src')
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : [],
+    )
+  /** the opening tags of the kit's popups and dialogs, with the file they stand in */
+  const tags = files(root).flatMap((f) =>
+    [...readFileSync(f, 'utf8').matchAll(/<van-(popup|dialog)\b[^>]*>/g)].map((m) => ({
+      file: relative(root, f),
+      kind: m[1],
+      tag: m[0],
+    })),
+  )
+  // the recent-senders page refuses the system back: only its close leaves it
+  const refusesBack = ['components/kiv-showModal/index.vue']
+  // a dialog with only its confirm has no cancel: back leaves it open, as a phone does
+  const confirmOnly = ['components/chessCards/SetMenuDaysDialog.vue', 'components/chessCards/SetMenuHoursDialog.vue']
+
+  it('names it on the popup tag, or closes on the tap on its mask, or is a dialog with a cancel button', () => {
+    expect(tags.length).toBeGreaterThan(40)
+    const unnamed = tags.filter(({ kind, tag }) => {
+      if (/dialog-cancel=/.test(tag)) return false
+      const refusesMask = kind === 'dialog' ? !/\bclose-on-click-overlay(?!=)/.test(tag) : /:close-on-click-overlay="false"/.test(tag)
+      return refusesMask && !(kind === 'dialog' && /show-cancel-button/.test(tag))
+    })
+    expect(unnamed.map((t) => t.file).sort()).toEqual([...refusesBack, ...confirmOnly].sort())
   })
 })
