@@ -27,11 +27,22 @@ function compileEntryEagerly(): Plugin {
   }
 }
 
+/**
+ * The kit's popups are drawn through the shell's tags for them (src/platform/kit), which keep each
+ * page's popups with its page and let a popup name its cancel for the device's back.
+ */
+const SHELL_KIT_TAGS = new Set(['Popup', 'Dialog', 'ActionSheet', 'ImagePreview'])
+function shellKitResolver(name: string): { name: string; from: string } | undefined {
+  const tag = name.startsWith('Van') ? name.slice(3) : ''
+  if (!SHELL_KIT_TAGS.has(tag)) return undefined
+  return { name: 'default', from: fileURLToPath(new URL(`./src/platform/kit/${tag}.ts`, import.meta.url)) }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     // Vant controls are imported on demand together with their own CSS.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [shellKitResolver, VantResolver()], dts: false }),
     compileEntryEagerly(),
   ],
   define: {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { currentRoute, screenshot, useApp } from './lib'
+import { currentRoute, openFromFeatureTab, screenshot, useApp } from './lib'
 
 const s = useApp({ login: true })
 
@@ -34,6 +34,30 @@ it('a push from the stand-in rings, shows the banner and a tap lands on the mess
   await banner.click()
   await expect.poll(() => currentRoute(page)).toBe('pages/message/message')
   await expect.poll(() => page.locator('.alarm-banner').count()).toBe(0)
+})
+
+it('a push while a picker is open: the banner is drawn above the picker and its mask, and takes its own tap', async () => {
+  const { page } = s
+  const board = await openFromFeatureTab(page, '派单中心', 'pages/uploadOrder/sheetOfDelivery')
+  await board.locator('.card', { hasText: '周女士' }).getByText('派单', { exact: true }).click()
+  const masters = page.locator('.master-popup')
+  await expect.poll(() => masters.isVisible()).toBe(true)
+  expect(await pushWhenConnected('新工单：热水器漏水')).toBe(1)
+
+  const banner = page.locator('.alarm-banner')
+  await expect.poll(() => banner.count()).toBe(1)
+  // resting inside the screen, over the mask of the picker
+  await expect.poll(async () => (await banner.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0)
+  const box = (await banner.boundingBox())!
+  const hit = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.alarm-banner'),
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  )
+  expect(hit).toBe(true)
+  await screenshot(page, 'push-alert-over-picker')
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect.poll(() => currentRoute(page)).toBe('pages/message/message')
+  await expect.poll(() => masters.isVisible()).toBe(false)
 })
 
 it('the ring tone is an MP3 that Chromium decodes and plays to its end', async () => {

@@ -6,7 +6,10 @@ import App from '@/App.vue'
 import { store } from '@/store'
 import { events } from './events'
 import { showModal } from './feedback'
-import { deviceBack, installBrowserHistory, navigateTo, setScreenResolver } from './navigation'
+import { deviceBack, installBrowserHistory, navigateBack, navigateTo, setScreenResolver } from './navigation'
+import { dialogOpen, openPopups } from './dialogs'
+import { createAlarm } from '@/components/alarm/createAlarm'
+import { showToast } from './feedback'
 import { pickLocation } from './locationPicker'
 import { resetBallPlaces } from '@/components/floatingBall/ballPlace'
 import { afterFirstFrameSettled } from './firstFrame'
@@ -20,6 +23,7 @@ const browserBack = () => window.dispatchEvent(new PopStateEvent('popstate', { s
 const stubs = new Map<string, any>([
   ['pages/index/index', defineComponent(() => () => render('div', 'home'))],
   ['pages/settings/settings', PopupScreen],
+  ['pages/concern/concern', defineComponent(() => () => render('div', 'concern page'))],
 ])
 
 async function bootWithBall(customers = 3): Promise<void> {
@@ -43,7 +47,18 @@ beforeEach(() => {
   fixture.popupShut = false
   fixture.dialogOpen = false
   fixture.dialogAnswers.length = 0
+  fixture.crossOpen = false
+  fixture.cancelOpen = false
+  fixture.teleportedOpen = false
+  fixture.closes.length = 0
 })
+
+/** shown: neither it nor an ancestor is hidden */
+const shown = (el: Element | null | undefined): boolean => {
+  for (let e = el as HTMLElement | null; e; e = e.parentElement) if (e.style?.display === 'none') return false
+  return !!el
+}
+const popupOf = (cls: string) => document.querySelector(`.${cls}`)?.closest<HTMLElement>('.van-popup')
 
 describe('the floating ball and open dialogs', () => {
   const opened: [string, () => () => void][] = [
@@ -126,6 +141,21 @@ describe('device back with a dialog open', () => {
     expect(h.route()).toBe('pages/settings/settings')
   })
 
+  it.each([
+    ['its "×" when it names the kit\'s close icon', 'crossOpen', 'test-cross', ['×']],
+    ['its own "取消" when it names that', 'cancelOpen', 'test-cancel', ['取消']],
+  ] as const)('closes a popup that refuses the tap of its mask through %s, and stays on the page', async (_name, open, cls, closes) => {
+    await bootWithBall(3)
+    fixture[open] = true
+    await h.settle()
+    expect([shown(popupOf(cls)), balls()]).toEqual([true, []])
+    deviceBack()
+    await h.settle()
+    expect([fixture[open], fixture.closes, shown(popupOf(cls))]).toEqual([false, closes, false])
+    expect(h.route()).toBe('pages/settings/settings')
+    expect(balls().map((b) => b.textContent)).toEqual(['3'])
+  })
+
   it('cancels a kit dialog through its cancel button', async () => {
     await bootWithBall(0)
     fixture.dialogOpen = true
@@ -173,5 +203,72 @@ describe('browser back over a confirm of a screen', () => {
     } finally {
       uninstall()
     }
+  })
+})
+
+describe('popups of a page that another page covers', () => {
+  it('a teleported popup stays with its page: hidden and not open while covered, back again when uncovered', async () => {
+    await bootWithBall(3)
+    fixture.teleportedOpen = true
+    await h.settle()
+    const popup = popupOf('test-teleported')!
+    expect(popup.closest('.page-popup-layer')?.getAttribute('data-page-id')).toBe(
+      document.querySelector('.page-frame[data-route="pages/settings/settings"]')?.getAttribute('data-page-id'),
+    )
+    expect([shown(popup), openPopups(), balls()]).toEqual([true, [popup], []])
+
+    navigateTo('/pages/concern/concern')
+    await h.settle()
+    expect([shown(popup), openPopups(), dialogOpen()]).toEqual([false, [], false])
+    expect(balls().map((b) => b.textContent)).toEqual(['3'])
+    // back acts on the page on top, not on the popup of the page below
+    deviceBack()
+    await h.settle()
+    expect(h.route()).toBe('pages/settings/settings')
+    expect([fixture.teleportedOpen, shown(popup), openPopups(), balls()]).toEqual([true, true, [popup], []])
+    deviceBack()
+    await h.settle()
+    expect([fixture.teleportedOpen, h.route()]).toEqual([false, 'pages/settings/settings'])
+  })
+
+  it('a sheet of the shell opened by a page is cancelled when another page covers it', async () => {
+    await bootWithBall(0)
+    const picked = pickLocation()
+    await h.settle()
+    navigateTo('/pages/concern/concern')
+    await expect(picked).rejects.toThrow('cancel')
+    await h.settle()
+    expect([document.querySelector('.loc-sheet'), dialogOpen()]).toEqual([null, false])
+    navigateBack()
+    await h.settle()
+    expect(document.querySelector('.loc-sheet')).toBeNull()
+  })
+})
+
+describe('the layers of the shell', () => {
+  it('draw pages < their popups < popups of no page < modal < toasts < alert banner < ball', async () => {
+    await bootWithBall(3)
+    fixture.teleportedOpen = true
+    await h.settle()
+    // the ball is hidden while a dialog is open, but keeps its layer
+    const ball = document.querySelector<HTMLElement>('.floating-ball')!
+    void showModal({ title: '删除确认', content: '确认删除?' })
+    showToast({ title: '已保存' })
+    createAlarm({ alarmId: 'alarm_001', warningTypeStr: '接单通知', projectName: '维修订单', description: '文三路' })
+    await h.settle()
+    const z = (el: Element | null | undefined) => Number((el as HTMLElement).style.zIndex)
+    const order = [
+      z(document.querySelector('.page-frame[data-route="pages/index/index"]')),
+      z(document.querySelector('.page-frame[data-route="pages/settings/settings"]')),
+      z(popupOf('test-teleported')!.closest('.page-popup-layer')),
+      z(document.querySelector('.shell-popup-layer')),
+      z(document.querySelector('.shell-modal-mask')),
+      z(document.querySelector('.shell-toast')),
+      z(document.querySelector('.alarm-banner')),
+      z(ball),
+    ]
+    expect(order.every((v) => v > 0)).toBe(true)
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    expect(new Set(order).size).toBe(order.length)
   })
 })

@@ -1,9 +1,9 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, watch, type Component } from 'vue'
 import { findRoute, type RouteEntry } from '../config/routes'
 import { isTabPage } from '../config/tabBar'
 import { parseUrl, type Query } from './url'
 import { logger } from './logger'
-import { closeTopDialog } from './dialogs'
+import { closeTopDialog, dialogOpen, followNavigation, followTopPage } from './dialogs'
 
 export type HookName =
   | 'load'
@@ -63,6 +63,8 @@ export function onNavigationChange(fn: () => void): () => void {
 
 function changed(): void {
   navState.version++
+  // what a page below keeps open is no longer open for back and the overlays
+  followNavigation()
   for (const fn of [...changeListeners]) fn()
 }
 
@@ -132,6 +134,8 @@ function create(route: string, query: Query): PageInstance | null {
 export function top(): PageInstance | undefined {
   return navState.stack[navState.stack.length - 1]
 }
+
+followTopPage(() => top()?.id)
 
 function fail(api: string, url: string, why: string): false {
   logger.log(`${api}:fail ${url} ${why}`)
@@ -232,8 +236,8 @@ export function currentRoute(): string {
 
 /**
  * The device's back: an open dialog or popup is closed as its cancel would close it, and the page
- * stays; otherwise the top page may refuse it from `onBackPress`, or it goes one page back. On the last
- * page nothing happens here (a phone would leave the app).
+ * stays (the last page too); otherwise the top page may refuse it from `onBackPress`, or it goes one
+ * page back. On the last page with nothing open nothing happens here (a phone would leave the app).
  */
 export function deviceBack(): boolean {
   if (closeTopDialog()) return false
@@ -279,6 +283,12 @@ export function resetNavigation(): void {
   changed()
 }
 
+/*
+ * The browser's history holds one entry of ours above the app's while a back must stay in the app:
+ * while there is a page to go back to, and while a dialog or popup is open, on the last page too. A
+ * back pops that entry; the shell then acts as the device's back and puts the entry back if a back
+ * must still stay. With nothing open on the last page the entry is gone, and a back leaves the app.
+ */
 let trapped = false
 let ignorePops = 0
 
@@ -286,8 +296,10 @@ function syncHistory(): void {
   if (typeof history === 'undefined') return
   const t = top()
   const hash = t ? '#/' + t.route : ''
-  const want = navState.stack.length > 1
-  if (want && !trapped) {
+  const want = navState.stack.length > 1 || dialogOpen()
+  // while a dropped entry is on its way out the entry comes back only once it has gone (the back that
+  // drops it runs later, and would otherwise go back from the new entry's place)
+  if (want && !trapped && ignorePops === 0) {
     history.pushState({ velmora: true }, '', hash || location.href)
     trapped = true
   } else if (!want && trapped) {
@@ -312,9 +324,11 @@ export function installBrowserHistory(): () => void {
   }
   window.addEventListener('popstate', onPop)
   const off = onNavigationChange(syncHistory)
+  const unwatch = watch(dialogOpen, syncHistory)
   syncHistory()
   return () => {
     window.removeEventListener('popstate', onPop)
     off()
+    unwatch()
   }
 }

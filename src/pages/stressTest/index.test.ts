@@ -33,9 +33,9 @@ async function pick(pickerClass: string, text: string): Promise<void> {
   await h.settle()
 }
 
-/** the overlay of the open popup sits right under <body> */
+/** the overlay of the open popup sits in the page's popup layer, where the shell teleports it */
 async function tapOverlay(): Promise<void> {
-  const overlay = [...document.querySelectorAll<HTMLElement>('body > .van-overlay')].find(
+  const overlay = [...document.querySelectorAll<HTMLElement>('.page-popup-layer > .van-overlay')].find(
     (o) => o.style.display !== 'none',
   )!
   overlay.click()
