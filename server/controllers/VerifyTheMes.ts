@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { attemptClock, takeSmsSlot } from '../core/attempts.ts'
+import { attemptClock, smsCodeUsed, takeSmsSlot } from '../core/attempts.ts'
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { log } from '../core/log.ts'
@@ -43,6 +43,7 @@ export function takeSmsCode(db: Db, phone: string, code: string): boolean {
     return false
   }
   m.delete(phone)
+  smsCodeUsed(db, phone)
   return true
 }
 

@@ -87,6 +87,15 @@ describe('SMS codes', () => {
     expect((await sms(phone)).code).toBe(200)
   })
 
+  it('lets a phone whose code was used have the next one at once, within the hourly count', async () => {
+    for (let i = 0; i < LIMITS.smsPerHour; i++) {
+      expect((await sms(phone)).code, `code ${i + 1}`).toBe(200)
+      const verify = issuedSmsCode(s.control.db(), phone)!
+      expect((await post(s.url, '/admin/Login/login', { phone, verify })).code).toBe(200)
+    }
+    expect((await sms(phone)).msg).toBe('验证码发送次数过多，请一小时后再试')
+  })
+
   it('gives no fresh tries by asking again: five wrong guesses end the code, and the next comes a minute later', async () => {
     await sms(phone)
     const code = issuedSmsCode(s.control.db(), phone)!

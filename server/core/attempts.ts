@@ -31,8 +31,14 @@ interface Failures {
 interface State {
   /** by account name as typed (lower case), known or not, so a refusal tells nothing about existence */
   failures: Map<string, Failures>
-  /** times of the codes issued to a phone within the last hour, oldest first */
-  sms: Map<string, number[]>
+  sms: Map<string, SmsIssued>
+}
+
+interface SmsIssued {
+  /** times of the codes issued to the phone within the last hour, oldest first */
+  times: number[]
+  /** the last code was used: whoever asks again holds the phone, so the next one need not wait */
+  used: boolean
 }
 
 const byDb = new WeakMap<Db, State>()
@@ -82,11 +88,18 @@ export function loginSucceeded(db: Db, account: string): void {
 export function takeSmsSlot(db: Db, phone: string): string | null {
   const sms = state(db).sms
   const now = attemptClock.now()
-  const recent = (sms.get(phone) ?? []).filter((t) => now - t < LIMITS.smsHourMs)
+  const issued = sms.get(phone)
+  const recent = (issued?.times ?? []).filter((t) => now - t < LIMITS.smsHourMs)
   const last = recent.at(-1)
-  if (last !== undefined && now - last < LIMITS.smsResendMs) return MSG_SMS_TOO_SOON
+  if (last !== undefined && !issued?.used && now - last < LIMITS.smsResendMs) return MSG_SMS_TOO_SOON
   if (recent.length >= LIMITS.smsPerHour) return MSG_SMS_TOO_MANY
   recent.push(now)
-  remember(sms, phone, recent)
+  remember(sms, phone, { times: recent, used: false })
   return null
+}
+
+/** The phone's code was used: the next one may go out at once (the hourly count still holds). */
+export function smsCodeUsed(db: Db, phone: string): void {
+  const issued = state(db).sms.get(phone)
+  if (issued) issued.used = true
 }
