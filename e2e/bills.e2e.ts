@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { currentRoute, screenshot, useApp } from './lib'
+import { callAs, currentRoute, screenshot, signInAs, useApp } from './lib'
 import { encodePng } from '../server/core/png.ts'
 
 const s = useApp({ login: true })
@@ -37,6 +37,20 @@ it("files a claim with a receipt, approves it, and finds it in the day's expense
   await page.locator('.shell-modal-cancel').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine')
 
+  // nobody approves his own claim: the front desk, given the approval right, decides it
+  const granted = await callAs(s, 'demo', 'AdminShopRole/set', {
+    shop_ids: '101,102',
+    role_id: 1,
+    permissions: '12,22,23,25,32,34,44,45',
+    permissions_count: 0,
+    admin_ids: 1001,
+    web_app: 1,
+    addAdminRol: 0,
+  })
+  expect(granted.msg).toBe('设置成功')
+  await signInAs(s, 'staff')
+  await page.locator('.shell-tab-bar').getByText('我的', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine')
   await mine.getByText('审批', { exact: true }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/approval/index')
   const approvals = page.locator('.page-frame[data-route="pages/approval/index"]')
@@ -49,6 +63,10 @@ it("files a claim with a receipt, approves it, and finds it in the day's expense
   await page.locator('.shell-modal-confirm').click()
   await expect.poll(() => approvals.locator('.ap-card', { hasText: '门店绿植' }).count()).toBe(0)
   await page.locator('.page-frame[data-route="pages/approval/index"] .van-nav-bar__left').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine')
+
+  await signInAs(s)
+  await page.locator('.shell-tab-bar').getByText('我的', { exact: true }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine')
 
   await mine.getByText('账单', { exact: true }).click()

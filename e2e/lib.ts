@@ -99,6 +99,30 @@ export function useApp(opts: Parameters<typeof openApp>[0] = {}): AppSession {
   return session
 }
 
+/** A request to the stand-in as the account, outside the app (someone else's work at another desk). */
+export async function callAs(session: AppSession, account: string, path: string, body: unknown): Promise<{ code: number; msg: string; data: any }> {
+  const { token } = await session.control<{ token: string }>('login', { account })
+  const res = await fetch(`${session.url}/admin/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg: string; data: any }
+}
+
+/** Restarts the app signed in as the account (the demo account by default), as after a login. */
+export async function signInAs(session: AppSession, account?: string): Promise<void> {
+  const { token, user } = await session.control<{ token: string; user: unknown }>('login', account ? { account } : {})
+  await session.page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('user_info', JSON.stringify(u))
+    },
+    [token, user] as const,
+  )
+  await session.page.goto(session.url + '/')
+}
+
 /** Keeps a screenshot as a CI artefact under test-output/screenshots. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync('test-output/screenshots', { recursive: true })

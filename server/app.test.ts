@@ -119,7 +119,9 @@ describe('seeded accounts and control.login', () => {
     expect(new Set(users.map((u) => u.merchant_id)).size).toBeGreaterThanOrEqual(2)
     for (const u of users) {
       expect(u.password_hash).not.toContain('pw-Ünï')
-      expect(await verifyPassword('pw-Ünï', u.password_hash)).toBe(true)
+      // the stress test's own accounts have a password of their own, made at each start
+      const own = u.account.startsWith('stress')
+      expect(await verifyPassword('pw-Ünï', u.password_hash)).toBe(!own)
       expect(await verifyPassword('pw-Uni', u.password_hash)).toBe(false)
     }
     const salts = users.map((u) => u.password_hash.split('$')[1])

@@ -1,13 +1,52 @@
 import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
+import type { Db, Person, User } from '../core/model.ts'
 import { mayAddAccounts } from './staffAccess.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 const REMARK_MAX = 200
 
+/** Whether the phone belongs to another merchant's account, as a login or as a staff account. */
+function ofAnotherMerchant(db: Db, merchantId: number, phone: string): boolean {
+  return (
+    db.users.some((u) => u.phone === phone && u.merchant_id !== merchantId) ||
+    db.staff.some((a) => a.phone === phone && a.merchant_id !== merchantId)
+  )
+}
+
+/**
+ * The login of a person bound as staff: the merchant's own login with that phone, or a new one that
+ * signs in by SMS code (it has no password).
+ */
+function staffLoginFor(db: Db, merchantId: number, person: Person): User {
+  const login = db.users.find((u) => u.phone === person.phone && u.merchant_id === merchantId)
+  if (login) return login
+  const fresh: User = {
+    id: Math.max(0, ...db.users.map((u) => u.id)) + 1,
+    merchant_id: merchantId,
+    account: person.phone,
+    // no hash scheme: no password matches it
+    password_hash: '',
+    phone: person.phone,
+    adminname: person.username,
+    avatar: '',
+    wx_binding: '',
+    shop_id: 0,
+    shop_ids: [],
+    role_id: 0,
+    is_owner: false,
+    is_master: false,
+    is_reviewer: false,
+    permissions: [],
+  }
+  db.users.push(fresh)
+  return fresh
+}
+
 export default defineController('AdminRemark', {
   // Saves the remark of the merchant's account bound to the phone; when the merchant has none yet,
-  // binds the platform person with that phone as a new account without shops or role.
+  // binds the platform person with that phone as a new account without shops or role, with a login
+  // of this merchant. A phone of another merchant's account is refused.
   remark: (ctx) => {
     const user = ctx.user!
     const { phone, remark } = ctx.body
@@ -27,14 +66,17 @@ export default defineController('AdminRemark', {
     )
     if (owner) return fail(400, '不能添加商户负责人')
     if (!mayAddAccounts(ctx.db, user)) return fail(403, '您没有添加子账号的权限')
+    // binding a phone never changes another merchant's account
+    if (ofAnotherMerchant(ctx.db, user.merchant_id, phone))
+      return fail(400, '该手机号已是其他商户的账号，不能绑定')
     const person = ctx.db.people.find((p) => p.phone === phone)
     if (!person) return fail(400, '该手机号未注册平台账号')
-    const login = ctx.db.users.find((u) => u.phone === phone)
+    const login = staffLoginFor(ctx.db, user.merchant_id, person)
     const id = Math.max(1000, ...ctx.db.staff.map((a) => a.id)) + 1
     ctx.db.staff.push({
       id,
       merchant_id: user.merchant_id,
-      user_id: login?.id ?? null,
+      user_id: login.id,
       username: person.username,
       phone,
       shop_ids: [],

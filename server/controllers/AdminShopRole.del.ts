@@ -1,6 +1,6 @@
 import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
-import { idOf, loginOf, onStaffAccount } from './staffAccess.ts'
+import { giveLoginShops, idOf, onStaffAccount, shopChangeRefusal } from './staffAccess.ts'
 
 export default defineController('AdminShopRole', {
   // Takes an account out of some of its shops; shop_ids is a JSON list of ids.
@@ -12,10 +12,11 @@ export default defineController('AdminShopRole', {
     if (ids.length === 0) return fail(400, '请选择要删除的门店')
     const remove = new Set(ids as number[])
     if ([...remove].some((id) => !account.shop_ids.includes(id))) return fail(400, '该账号不在所选门店')
-    account.shop_ids = account.shop_ids.filter((id) => !remove.has(id))
-    // the person's own login sees the same shops
-    const login = loginOf(ctx.db, account)
-    if (login) login.shop_ids = login.shop_ids.filter((id) => !remove.has(id))
+    const kept = account.shop_ids.filter((id) => !remove.has(id))
+    const refused = shopChangeRefusal(ctx.db, user, account.shop_ids, kept)
+    if (refused) return refused
+    account.shop_ids = kept
+    giveLoginShops(ctx.db, account)
     return ok(null, '删除成功')
   }),
 })

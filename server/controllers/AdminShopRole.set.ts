@@ -2,28 +2,28 @@ import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
 import {
   BEYOND_OWN,
+  giveLoginShops,
   grantingIds,
   idListOf,
   idOf,
-  loginOf,
   mayAddAccounts,
   merchantRoles,
   onStaffAccount,
-  pickableShops,
   rightsBeyondOwn,
+  shopChangeRefusal,
 } from './staffAccess.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
 
 export default defineController('AdminShopRole', {
   // Sets an account's shops, role, permissions and whether it may add sub-accounts. The permission
   // count is the server's own; a caller grants only what it holds itself (the flag to add
-  // sub-accounts included) and hands out only shops it may pick from.
+  // sub-accounts included) and gives or takes away only shops it manages itself.
   set: onStaffAccount((ctx, user, account) => {
     const shopIds = idListOf(ctx.body.shop_ids)
     const permissionIds = idListOf(ctx.body.permissions)
     if (!shopIds || !permissionIds) return fail(400, MSG.badRequest)
-    const pickable = new Set(pickableShops(ctx.db, user).map((s) => s.id))
-    if (shopIds.some((id) => !pickable.has(id))) return fail(403, '门店不属于本商户')
+    const refused = shopChangeRefusal(ctx.db, user, account.shop_ids, shopIds)
+    if (refused) return refused
     if (permissionIds.some((id) => findMenuNode(ctx.db.menus, id) === null)) return fail(400, '权限参数错误')
     const granted = [...new Set(grantingIds(ctx.db, permissionIds))]
     if (rightsBeyondOwn(ctx.db, user, granted).length > 0) return fail(403, BEYOND_OWN)
@@ -44,9 +44,8 @@ export default defineController('AdminShopRole', {
     account.permissions = granted
     account.add_admin = addAdmin
     // the person's own login sees the same shops and permissions
-    const login = loginOf(ctx.db, account)
+    const login = giveLoginShops(ctx.db, account)
     if (login) {
-      login.shop_ids = [...account.shop_ids]
       login.permissions = [...granted]
       login.role_id = roleId ?? 0
     }

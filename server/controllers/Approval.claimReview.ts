@@ -37,6 +37,7 @@ export default defineController('Approval', {
   add: (ctx) => {
     const c = managedClaim(ctx.db, ctx.user!, ctx.body.rid)
     if (!c) return fail(404, '报销记录不存在')
+    if (c.admin_id === ctx.user!.id) return fail(403, '不能审核自己的报销')
     const verdict = Number(ctx.body.status)
     if (verdict !== 1 && verdict !== 2) return fail(400, '请选择通过或驳回')
     if (c.status !== 1) return fail(400, '该报销已处理，无需重复审核')

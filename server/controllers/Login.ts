@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok, type Reply } from '../core/envelope.ts'
 import type { User } from '../core/model.ts'
+import { loginFailed, loginLocked, loginSucceeded, MSG_LOCKED } from '../core/attempts.ts'
 import { hashPassword, verifyPassword } from '../core/passwords.ts'
 import { createSession, findAccount, sessionUserOf } from '../core/sessions.ts'
 import { takeCarrierResult, takeWeixinCode } from '../sandbox/loginProviders.ts'
@@ -9,7 +10,8 @@ import { PHONE_PATTERN, takeSmsCode } from './VerifyTheMes.ts'
 
 // One login endpoint for the three ways in: SMS code, account and password, and the carrier's
 // one-click result. A wrong password and an unknown account get the same answer, and both cost a
-// password hash, so neither the message nor the time tells them apart.
+// password hash, so neither the message nor the time tells them apart. Wrong passwords in a row lock
+// the account name for a while (core/attempts.ts), whether or not it exists.
 
 const BAD_CREDENTIALS = '账号或密码错误'
 let dummyHash: Promise<string> | null = null
@@ -25,10 +27,18 @@ async function byPassword(ctx: Ctx): Promise<Reply> {
   const username = text(ctx.body.username).trim()
   const password = text(ctx.body.password)
   if (!username || !password) return fail(400, '请输入账号和密码')
+  if (loginLocked(ctx.db, username)) return fail(400, MSG_LOCKED)
   const user = findAccount(ctx.db, username)
   dummyHash ??= hashPassword(randomBytes(16).toString('hex'))
   const good = await verifyPassword(password, user?.password_hash ?? (await dummyHash))
-  if (!user || !good) return fail(400, BAD_CREDENTIALS)
+  // guesses sent together all pass the check above while they hash: the lock they set holds for
+  // the right password among them as well
+  if (loginLocked(ctx.db, username)) return fail(400, MSG_LOCKED)
+  if (!user || !good) {
+    loginFailed(ctx.db, username)
+    return fail(400, BAD_CREDENTIALS)
+  }
+  loginSucceeded(ctx.db, username)
   return signIn(ctx, user)
 }
 

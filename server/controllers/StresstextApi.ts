@@ -8,7 +8,7 @@ const MAX_URL = 512
 const MAX_PARAM = 128
 
 function lists(ctx: Ctx) {
-  return stressListsOf(ctx.db, ctx.user!.merchant_id, ctx.settings)
+  return stressListsOf(ctx.db, ctx.user!.merchant_id)
 }
 
 function readForm(ctx: Ctx): Omit<StressApiRecord, 'id'> | string {

@@ -7,7 +7,7 @@ import { nextStressId, stressListsOf } from '../fixtures/stressTest.ts'
 const MAX_LEN = 64
 
 function lists(ctx: Ctx) {
-  return stressListsOf(ctx.db, ctx.user!.merchant_id, ctx.settings)
+  return stressListsOf(ctx.db, ctx.user!.merchant_id)
 }
 
 function readForm(ctx: Ctx): { admin: string; password: string } | string {

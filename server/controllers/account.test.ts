@@ -3,19 +3,27 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type StandIn } from '../app.ts'
 import { post } from '../testing.ts'
 import { issuedSmsCode } from './VerifyTheMes.ts'
+import { attemptClock, LIMITS } from '../core/attempts.ts'
 import { articlesOf } from '../fixtures/articles.ts'
 
 let s: StandIn
 beforeAll(async () => {
   s = await startServer({ port: 0 })
 })
-afterAll(() => s.close())
+afterAll(() => {
+  attemptClock.now = () => Date.now()
+  return s.close()
+})
 afterEach(() => s.control.reset())
 
 const anon = (path: string, body?: unknown) => post(s.url, '/admin' + path, body)
 const as = (token: string) => (path: string, body?: unknown) => post(s.url, '/admin' + path, body, token)
 
+// a phone gets a few SMS codes an hour: each code these tests ask for comes an hour after the last
+let ahead = 0
 async function codeFor(phone: string, field = 'phone'): Promise<string> {
+  ahead += LIMITS.smsHourMs
+  attemptClock.now = () => Date.now() + ahead
   const r = await anon('/VerifyTheMes/getVerify', { [field]: phone })
   expect(r.code).toBe(200)
   return issuedSmsCode(s.control.db(), phone)!

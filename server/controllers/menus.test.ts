@@ -163,11 +163,11 @@ describe('shortcut menus', () => {
     }
   })
 
-  it('keeps the order of the stored text, skips unknown ids and tells 1 from 12', async () => {
+  it('keeps the order of the stored text, skips unknown ids in the text and the list, and tells 1 from 12', async () => {
     const demo = s.control.db().users.find((u) => u.account === 'demo')!
     s.control.db().shortcuts.set(demo.id, { home_menu_ids: '41,12,999,1', features_page_ids: '' })
     const got = await info('demo')
-    expect(got.home_menu_ids).toBe('41,12,999,1')
+    expect(got.home_menu_ids).toBe('41,12,1')
     expect(got.home_menu_array.map((n: MenuNode) => n.id)).toEqual([41, 12, 1])
     expect(got.features_page_ids).toBe('')
     expect(got.features_page_array).toEqual([])

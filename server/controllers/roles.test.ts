@@ -47,7 +47,8 @@ describe('account assignment', () => {
   it.each([
     ["another merchant's account", { admin_ids: 2001 }, 'demo', 404],
     ['a shop of another merchant', { shop_ids: '201' }, 'demo', 403],
-    ['a shop the manager may not pick', { shop_ids: '103' }, 'staff', 403],
+    ['giving a shop the manager does not manage', { admin_ids: 1003, shop_ids: '102,103' }, 'staff', 403],
+    ['taking away a shop the manager does not manage', { shop_ids: '101' }, 'staff', 403],
     ['a permission the manager does not hold', { permissions: '22,33' }, 'staff', 403],
     ['a role of another merchant', { role_id: 5 }, 'demo', 400],
     ['a malformed id string', { permissions: '22, 23' }, 'demo', 400],
@@ -56,8 +57,9 @@ describe('account assignment', () => {
     expect(s.control.db().staff.find((a) => a.id === 1002)!.permissions).toEqual([22, 23, 25])
   })
 
-  it('lets a staff manager grant what it holds within its own shops', async () => {
-    expect((await assign({ shop_ids: '101,102', permissions: '22,34' }, 'staff')).code).toBe(200)
+  it('lets a staff manager grant what it holds within its own shops, leaving the others as they were', async () => {
+    expect((await assign({ shop_ids: '101,102,103', permissions: '22,34' }, 'staff')).code).toBe(200)
+    expect(s.control.db().staff.find((a) => a.id === 1002)!.shop_ids).toEqual([101, 102, 103])
   })
 
   it('shows one account only to its own merchant', async () => {
@@ -124,7 +126,7 @@ describe("no grant beyond one's own", () => {
   const state = () => JSON.stringify([s.control.db().staff, s.control.db().roles])
   const newAccount = { phone: '13700137010', remark: '新店员' }
 
-  const setFlag = { admin_ids: 1002, shop_ids: '101', permissions: '22', role_id: 2, addAdminRol: 1 }
+  const setFlag = { admin_ids: 1002, shop_ids: '101,103', permissions: '22', role_id: 2, addAdminRol: 1 }
   const role = (Permissions: string) => ({ RoleName: '新', Permissions, Description: '' })
   const rewrite = (Permissions: string) => ({ RoleID: 2, RoleName: '维修师傅', Permissions })
 

@@ -4,6 +4,8 @@ import type { Ctx } from '../core/controller.ts'
 import { fail, type Reply } from '../core/envelope.ts'
 import type { Db, MenuNode, Role, Shop, SkillNode, StaffAccount, User } from '../core/model.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
+import { heldShopIds } from '../core/rights.ts'
+import { settleCurrentShop } from '../core/sessions.ts'
 
 /** A single id from a body: an integer or its decimal text; anything else is null. */
 export function idOf(value: unknown): number | null {
@@ -54,9 +56,13 @@ export function accountShopList(
   return account.shop_ids.filter((id) => names.has(id)).map((id) => ({ id, shopName: names.get(id)! }))
 }
 
-/** The person's own login behind a staff account, which must see the same shops and permissions. */
+/**
+ * The person's own login behind a staff account, which must see the same shops and permissions. Only
+ * a login of the account's own merchant: nothing done to a staff account reaches another merchant.
+ */
 export function loginOf(db: Db, account: StaffAccount): User | undefined {
-  return account.user_id === null ? undefined : db.users.find((u) => u.id === account.user_id)
+  if (account.user_id === null) return undefined
+  return db.users.find((u) => u.id === account.user_id && u.merchant_id === account.merchant_id)
 }
 
 export function merchantShops(db: Db, merchantId: number): Shop[] {
@@ -65,10 +71,37 @@ export function merchantShops(db: Db, merchantId: number): Shop[] {
 
 /** The shops a caller may pick from: every shop of the merchant for its owner, else the caller's own. */
 export function pickableShops(db: Db, user: User): Shop[] {
-  const all = merchantShops(db, user.merchant_id)
-  if (user.is_owner) return all
-  const own = new Set(user.shop_ids)
-  return all.filter((s) => own.has(s.id))
+  const held = new Set(heldShopIds(db, user))
+  return merchantShops(db, user.merchant_id).filter((s) => held.has(s.id))
+}
+
+export const NOT_MANAGED = '无权管理该门店'
+
+/**
+ * Why the caller may not move an account from the shops `before` to `after`, or null when it may:
+ * every shop must be the merchant's, and every shop given or taken away one the caller manages
+ * itself. Shops the caller does not manage may stay on the account as they were.
+ */
+export function shopChangeRefusal(db: Db, user: User, before: number[], after: number[]): Reply | null {
+  const own = new Set(merchantShops(db, user.merchant_id).map((s) => s.id))
+  if (after.some((id) => !own.has(id))) return fail(403, '门店不属于本商户')
+  const was = new Set(before.filter((id) => own.has(id)))
+  const will = new Set(after)
+  const changed = [...will].filter((id) => !was.has(id)).concat([...was].filter((id) => !will.has(id)))
+  const managed = new Set(heldShopIds(db, user))
+  return changed.some((id) => !managed.has(id)) ? fail(403, NOT_MANAGED) : null
+}
+
+/**
+ * Writes an account's shops onto the person's own login, which must see the same shops; a shop in
+ * scope that was taken away moves to one the login still holds.
+ */
+export function giveLoginShops(db: Db, account: StaffAccount): User | undefined {
+  const login = loginOf(db, account)
+  if (!login) return undefined
+  login.shop_ids = [...account.shop_ids]
+  settleCurrentShop(db, login)
+  return login
 }
 
 export function merchantRoles(db: Db, merchantId: number): Role[] {

@@ -14,14 +14,32 @@ const call = (path: string, body?: unknown, account = 'demo') =>
   post(s.url, '/admin' + path, body, s.control.login(account).token)
 
 describe('stress test lists', () => {
-  it('seeds the demo accounts as test users, so a test login reaches this back office', async () => {
-    const users = (await call('/StresstextUser/getList')).data
-    expect(users.map((u: any) => u.admin)).toEqual(['demo', 'staff'])
-    const login = await post(s.url, '/admin/Login/login', {
-      username: users[0].admin,
-      password: users[0].password,
-    })
-    expect(login.code).toBe(200)
+  it("seeds each merchant's list with test accounts of its own that log in, never a real account's login", async () => {
+    const db = s.control.db()
+    const real = db.users.filter((u) => !u.account.startsWith('stress')).map((u) => u.account)
+    for (const [account, merchant] of [
+      ['demo', 1],
+      ['staff', 1],
+      ['yunqi', 2],
+    ] as const) {
+      const users = (await call('/StresstextUser/getList', undefined, account)).data
+      expect(users.length).toBeGreaterThan(0)
+      for (const u of users) {
+        expect(real).not.toContain(u.admin)
+        expect(u.password).not.toBe('demo123')
+        const login = await post(s.url, '/admin/Login/login', { username: u.admin, password: u.password })
+        expect(login.code, u.admin).toBe(200)
+        // a test account works for its own merchant and holds no right
+        const test = db.users.find((x) => x.account === u.admin)!
+        expect([test.merchant_id, test.permissions, test.is_owner]).toEqual([merchant, [], false])
+      }
+    }
+    expect((await call('/StresstextUser/getList', undefined, 'staff')).data.map((u: any) => u.admin)).toEqual(
+      ['stress01', 'stress02'],
+    )
+    expect((await call('/StresstextUser/getList', undefined, 'yunqi')).data.map((u: any) => u.admin)).toEqual(
+      ['stress11'],
+    )
   })
 
   it('adds and edits users and API entries of the caller only', async () => {
@@ -38,7 +56,7 @@ describe('stress test lists', () => {
       await call('/StresstextUser/update', { id: added.id, admin: 'tester2', password: 'pw2' }),
     ).toMatchObject({ code: 200, msg: '修改成功' })
     expect((await call('/StresstextUser/getList', undefined, 'yunqi')).data.map((u: any) => u.admin)).toEqual(
-      ['yunqi'],
+      ['stress11'],
     )
 
     expect(
@@ -66,7 +84,7 @@ describe('stress test lists', () => {
   it.each([
     ['/StresstextUser/add', { admin: '', password: 'x' }, '请填写登录账号'],
     ['/StresstextUser/add', { admin: 'a' }, '请填写登录密码'],
-    ['/StresstextUser/add', { admin: 'demo', password: 'x' }, '该测试账号已存在'],
+    ['/StresstextUser/add', { admin: 'stress01', password: 'x' }, '该测试账号已存在'],
     ['/StresstextApi/add', { url: ' ', postdata: { name: '', vale: '' } }, '请填写api地址'],
     ['/StresstextApi/add', { url: '/x', postdata: { name: 'n'.repeat(200), vale: '' } }, 'api参数过长'],
   ])('%s refuses %o with "%s"', async (path, body, msg) => {

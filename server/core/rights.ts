@@ -1,4 +1,4 @@
-import type { Db, User } from './model.ts'
+import type { Db, MenuNode, User } from './model.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
 
 // Which menu right each endpoint needs. A right is a menu item, named by its api_name
@@ -195,4 +195,23 @@ export function mayCall(db: Db, user: User, endpoint: string): boolean {
   const needs = ENDPOINT_RIGHTS[endpoint]
   if (!needs) return false
   return needs.length === 0 || needs.some((right) => holdsRight(db, user, right))
+}
+
+/** The shops an account works in: every shop of its merchant for the owner, else those it was given. */
+export function heldShopIds(db: Db, user: User): number[] {
+  const own = db.shops.filter((s) => s.merchant_id === user.merchant_id).map((s) => s.id)
+  if (user.is_owner) return own
+  const given = new Set(user.shop_ids)
+  return own.filter((id) => given.has(id))
+}
+
+/**
+ * Whether the account reaches a menu node: the owner every node, anyone else a node that is, or
+ * leads to, a menu item whose right the account holds. Modules and groups grant nothing themselves.
+ */
+export function reachesMenuNode(db: Db, user: User, node: MenuNode): boolean {
+  if (user.is_owner) return true
+  const held = new Set(user.permissions)
+  const reaches = (n: MenuNode): boolean => (held.has(n.id) && !!n.api_name) || n.children.some(reaches)
+  return reaches(node)
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db, Session, SessionUser, User } from './model.ts'
+import { heldShopIds } from './rights.ts'
 
 export function newToken(): string {
   return randomBytes(32).toString('hex')
@@ -65,7 +66,10 @@ export function userOfToken(db: Db, token: string | undefined | null): User | nu
     return null
   }
   session.lastSeenAt = now
-  return db.users.find((u) => u.id === session.userId) ?? null
+  const user = db.users.find((u) => u.id === session.userId) ?? null
+  // every request and socket frame works in the shop in scope: it must be one the account still holds
+  if (user) settleCurrentShop(db, user)
+  return user
 }
 
 export function findAccount(db: Db, account: string): User | null {
@@ -77,6 +81,7 @@ export function findAccount(db: Db, account: string): User | null {
  * edit the stored shop.
  */
 export function sessionUserOf(db: Db, user: User, token: string): SessionUser {
+  settleCurrentShop(db, user)
   const shop = db.shops.find((s) => s.id === user.shop_id)
   return {
     token,
@@ -86,4 +91,14 @@ export function sessionUserOf(db: Db, user: User, token: string): SessionUser {
     wx_binding: user.wx_binding,
     shopinfo: shop ? structuredClone(shop) : null,
   }
+}
+
+/**
+ * Keeps the account's shop in scope one that it still holds. A shop taken away moves it to the first
+ * shop the account still holds, in the order it was given them, or to none (0).
+ */
+export function settleCurrentShop(db: Db, user: User): void {
+  const held = heldShopIds(db, user)
+  if (held.includes(user.shop_id)) return
+  user.shop_id = user.shop_ids.find((id) => held.includes(id)) ?? held[0] ?? 0
 }

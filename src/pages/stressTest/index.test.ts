@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from '@/test/harness'
 import { useLogSink } from '@/platform/logger'
+import { stressListsOf } from '../../../server/fixtures/stressTest'
 
 const h = useHarness()
 const ROUTE = 'pages/stressTest/index'
@@ -182,7 +183,7 @@ describe('stress test lists', () => {
         o.textContent?.trim(),
       )
     await h.tapSelector('.stress-user')
-    expect(names()).toEqual(['demo', 'staff'])
+    expect(names()).toEqual(['stress01', 'stress02'])
     await tapOverlay()
     h.open('/pages/experiment/experiment')
     await h.settle(30)
@@ -190,7 +191,7 @@ describe('stress test lists', () => {
     await h.waitFor(() => h.journal('/api/StresstextUser/getList').length === 2)
     await h.tapSelector('.stress-user')
     await h.waitFor(() => names().includes('tester'))
-    expect(names()).toEqual(['demo', 'staff', 'tester'])
+    expect(names()).toEqual(['stress01', 'stress02', 'tester'])
   })
 
   it('"修改" of a user sends id, admin, password and empties every setting while the API form keeps its API', async () => {
@@ -200,16 +201,16 @@ describe('stress test lists', () => {
     await h.type('随机多用户数', '5')
     await h.type('没有指定时请求数不限', '10')
     await h.tapSelector('.stress-user')
-    await pick('stress-user-picker', 'staff')
-    expect(field('指定用户').value).toBe('staff')
+    await pick('stress-user-picker', 'stress02')
+    expect(field('指定用户').value).toBe('stress02')
     await h.tapSelector('.stress-add-user')
     expect(mainButton('stress-user-popup').textContent?.trim()).toBe('修改')
-    expect(popupField('登录账号').value).toBe('staff')
+    expect(popupField('登录账号').value).toBe('stress02')
     await h.type('登录密码', 'new-pw')
     mainButton('stress-user-popup').click()
     await h.waitFor(() => h.journal('/api/StresstextUser/getList').length === 2)
     const sent = h.journal('/api/StresstextUser/update')[0]
-    expect(sent.raw).toBe(`{"id":${sent.body.id},"admin":"staff","password":"new-pw"}`)
+    expect(sent.raw).toBe(`{"id":${sent.body.id},"admin":"stress02","password":"new-pw"}`)
     for (const p of ['选择类型', '填写域名地址', '指定用户', '随机多用户数', '没有指定时请求数不限']) {
       expect(
         [...h.page().querySelectorAll<HTMLInputElement>(`input[placeholder="${p}"]`)].every(
@@ -243,11 +244,14 @@ describe('the run', () => {
     expect(new Set(h.toasts().map((t) => t.text))).toEqual(new Set(['登录完成: 成功 2, 失败 0']))
     expect(h.toasts().every((t) => t.kind === 'plain' && t.icon === 'none')).toBe(true)
     const logins = h.journal('/api/Login/login')
+    // the seeded test users of the demo merchant, with their passwords as the list holds them
+    const users = stressListsOf(h.server.control.db(), 1).users
     expect(new Set(logins.map((l) => l.raw))).toEqual(
-      new Set(['{"username":"demo","password":"demo123"}', '{"username":"staff","password":"demo123"}']),
+      new Set(users.map((u) => JSON.stringify({ username: u.admin, password: u.password }))),
     )
     expect(logins.every((l) => !('authorization' in l.headers))).toBe(true)
-    expect(lines.join('\n')).not.toMatch(/demo123|tok-x/)
+    expect(lines.join('\n')).not.toContain('tok-x')
+    for (const u of users) expect(lines.join('\n')).not.toContain(u.password)
   })
 
   it("a list loaded empty fails every batch with the routine's message", async () => {

@@ -1,0 +1,145 @@
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import {
+  callAs,
+  currentRoute,
+  frame,
+  openFromFeatureTab,
+  openFromMine,
+  screenshot,
+  signInAs,
+  useApp,
+} from './lib'
+
+// Access that ends, walked through the app: a right taken away takes its home shortcut with it, an
+// approver cannot pass his own claim, and a phone is bound only when it is not another merchant's.
+
+const s = useApp()
+const toast = (page: Page) =>
+  page
+    .locator('.shell-toast-text')
+    .last()
+    .textContent()
+    .catch(() => '')
+
+/** Signed out: the home tab meets a 401, whose modal leads to the login screen. */
+async function toLogin(page: Page) {
+  await page.evaluate(() => localStorage.clear())
+  await page.goto(s.url + '/')
+  const modal = page.locator('.shell-modal')
+  await expect
+    .poll(() => modal.locator('.shell-modal-title').textContent(), { timeout: 15000 })
+    .toBe('登录过期')
+  await modal.locator('.shell-modal-confirm').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
+  return frame(page, 'pages/login/login')
+}
+
+/** Declines the WeChat binding offered after a login, and waits for the home tab. */
+async function declineBindingToHome(page: Page) {
+  const bind = page.locator('.login-bind-modal')
+  await expect.poll(() => bind.isVisible()).toBe(true)
+  await bind.getByText('不绑定', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+  return frame(page, 'pages/index/index')
+}
+
+it('a staff member whose room rights were taken away no longer finds the room shortcut on the home grid', async () => {
+  const { page } = s
+  await s.control('reset')
+  // the owner keeps 前台小林 in both shops but takes away the rooms and set menus
+  const set = await callAs(s, 'demo', 'AdminShopRole/set', {
+    shop_ids: '101,102',
+    role_id: 1,
+    permissions: '12,22,23,25,44',
+    permissions_count: 0,
+    admin_ids: 1001,
+    web_app: 1,
+    addAdminRol: 0,
+  })
+  expect(set.msg).toBe('设置成功')
+
+  const login = await toLogin(page)
+  await login.getByText('账号登录', { exact: true }).click()
+  await login.getByPlaceholder('输入账号').fill('staff')
+  await login.getByPlaceholder('输入密码').fill('demo123')
+  await login.locator('.login-tick').nth(1).click()
+  await login.locator('.login-submit').nth(1).click()
+  const home = await declineBindingToHome(page)
+  await expect
+    .poll(() => home.locator('.home-shortcut-name').allTextContents(), { timeout: 5000 })
+    .toEqual(['工单处理'])
+  await screenshot(page, 'staff-access-shortcuts')
+})
+
+it('an approver is refused on his own claim and may decide a colleague’s', async () => {
+  const { page } = s
+  await s.control('reset')
+  await signInAs(s)
+  const approvals = await openFromMine(page, '审批', 'pages/approval/index')
+  // 打印机硒鼓 is the owner's own claim, 早班打车 the front desk's
+  for (const [claim, answer] of [
+    ['打印机硒鼓', '不能审核自己的报销'],
+    ['早班打车', '审核通过'],
+  ] as const) {
+    const card = approvals.locator('.ap-card', { hasText: claim })
+    await card.getByText('审核通过', { exact: true }).click()
+    await page.getByText('确认通过报销?').waitFor()
+    await page.locator('.shell-modal-confirm').click()
+    await expect.poll(() => toast(page)).toBe(answer)
+    if (claim === '打印机硒鼓') await screenshot(page, 'staff-access-own-claim')
+  }
+  await expect.poll(() => approvals.locator('.ap-card', { hasText: '打印机硒鼓' }).count()).toBe(1)
+  await expect.poll(() => approvals.locator('.ap-card', { hasText: '早班打车' }).count()).toBe(0)
+})
+
+it("binds no phone of another merchant's account, and a new phone signs in by SMS code in the shop it was given", async () => {
+  const { page } = s
+  await s.control('reset')
+  await signInAs(s)
+  const list = await openFromFeatureTab(page, '子账号管理', 'pages/subaccount/subaccount')
+  await list.getByLabel('添加子账号').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/createAnAccount/createAnAccount')
+  const create = frame(page, 'pages/createAnAccount/createAnAccount')
+
+  // 云栖老板 is the owner of another merchant
+  await create.getByPlaceholder('对方账号绑定的手机号').fill('13900139000')
+  await create.getByText('下一步(选择门店)', { exact: true }).click()
+  await expect.poll(() => toast(page)).toBe('该手机号已是其他商户的账号，不能绑定')
+  await screenshot(page, 'staff-access-foreign-phone')
+  expect(await currentRoute(page)).toBe('pages/createAnAccount/createAnAccount')
+
+  // 周师傅 has no account yet: a staff account of this merchant, given the 滨江 shop
+  await create.getByPlaceholder('对方账号绑定的手机号').fill('13700137011')
+  await create.getByText('下一步(选择门店)', { exact: true }).click()
+  await expect
+    .poll(() => currentRoute(page))
+    .toBe('pages/accountPermissionSelection/accountPermissionSelection')
+  const editor = frame(page, 'pages/accountPermissionSelection/accountPermissionSelection')
+  await editor.getByText('管理门店', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/storeSelection/storeSelection')
+  const picker = frame(page, 'pages/storeSelection/storeSelection')
+  await picker.getByText('维尔摩拉滨江星光大道分店', { exact: true }).click()
+  await picker.getByText('确定', { exact: true }).click()
+  await expect
+    .poll(() => currentRoute(page))
+    .toBe('pages/accountPermissionSelection/accountPermissionSelection')
+  await editor.getByText('提交', { exact: true }).click()
+  await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/subaccount/subaccount')
+  await expect.poll(() => list.locator('.subaccount-card').filter({ hasText: '周师傅' }).count()).toBe(1)
+
+  // signed out, 周师傅 signs in with the code sent to the phone
+  const login = await toLogin(page)
+  await login.getByPlaceholder('输入手机号').fill('13700137011')
+  await login.locator('.login-code').click()
+  await expect.poll(() => toast(page)).toBe('验证码已发送')
+  const { code } = await s.control<{ code: string | null }>('sms', { phone: '13700137011' })
+  expect(code).toMatch(/^\d{6}$/)
+  await login.getByPlaceholder('输入验证码').fill(code!)
+  await login.locator('.login-tick').nth(0).click()
+  await login.locator('.login-submit').nth(0).click()
+  const home = await declineBindingToHome(page)
+  await expect.poll(() => home.locator('.home-name').textContent()).toBe('周师傅')
+  await expect.poll(() => home.locator('.home-shop-name').textContent()).toBe('维尔摩拉滨江星光...')
+  await screenshot(page, 'staff-access-new-staff-home')
+})
