@@ -4,7 +4,7 @@ import { fail, MSG, ok, type Reply } from '../core/envelope.ts'
 import type { Db, Shop } from '../core/model.ts'
 import type { ShopApplication } from '../fixtures/shopProfiles.ts'
 import { applicationOf, profileOf, shopInScope } from './Shop.profile.ts'
-import { pictureOf, trimmedText as text } from '../core/fields.ts'
+import { pictureOf, trimmedText as text, regionPathOf as regionOf } from '../core/fields.ts'
 
 // Business status, branch shops, shop information, merchant applications and their review. Server-owned
 // fields (review status, ids, times) are set here and never taken from a body.
@@ -17,21 +17,6 @@ function numberOf(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v
   if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim())) return Number(v)
   return null
-}
-
-type RegionNode = { name: string; adcode: string; level: string }
-
-/** A region path: a list of district entries, or the empty record of a new form. */
-function regionOf(v: unknown): RegionNode[] | null {
-  if (v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 0) return []
-  if (!Array.isArray(v) || v.length > 4) return null
-  const out: RegionNode[] = []
-  for (const e of v) {
-    if (!e || typeof e !== 'object' || typeof (e as RegionNode).name !== 'string') return null
-    const { name, adcode, level } = e as RegionNode
-    out.push({ name, adcode: String(adcode ?? ''), level: String(level ?? '') })
-  }
-  return out
 }
 
 function nowText(): string {
