@@ -3,7 +3,7 @@ import { pictureOf, numberOf } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { User } from '../core/model.ts'
 import { hashPassword } from '../core/passwords.ts'
-import { allMenuIds } from '../fixtures/menus.ts'
+import { ownerMenuIds } from '../fixtures/menus.ts'
 import { PHONE_PATTERN, takeSmsCode } from './VerifyTheMes.ts'
 
 // The signed-in account itself: its shop in scope, its name, phone and avatar, its password, and the
@@ -103,7 +103,7 @@ export default defineController('BackgroundUserManagement', {
         is_owner: true,
         is_master: false,
         is_reviewer: false,
-        permissions: allMenuIds(db.menus),
+        permissions: ownerMenuIds(db.menus),
       })
       return ok(null, '注册成功')
     },
