@@ -163,12 +163,14 @@ export async function loginByAccount(page: Page, account: string, password: stri
 
 /**
  * Fills the category and region rows of a shop form: the first business category (休闲娱乐 / 棋牌室)
- * and 浙江省杭州市西湖区北山街道. `categoryPicker`: the class of the screen's category picker.
+ * and 浙江省杭州市西湖区北山街道. `categoryPicker`: the class of the screen's category picker; `shot`
+ * names a screenshot of the region picker.
  */
 export async function pickCategoryAndRegion(
   page: Page,
   view: Locator,
   categoryPicker: string,
+  shot?: string,
 ): Promise<void> {
   await view.getByPlaceholder('选择经营类目').click()
   const picker = page.locator(`.${categoryPicker}`)

@@ -1,7 +1,7 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { CouponRow, CouponState } from '../fixtures/coupons.ts'
-import { numberOf } from '../core/fields.ts'
+import { numberOf, trimmedText } from '../core/fields.ts'
 
 // The coupons of the caller's shop in scope. Counts come from the issued copies and the product name
 // from the shop's own room; neither is ever read from a body.
@@ -46,7 +46,7 @@ export default defineController('Coupons', {
   getList: (ctx) => {
     const kind = filterValue(ctx.body.discount_type)
     const scope = filterValue(ctx.body.product_all)
-    const keyword = typeof ctx.body.keyword === 'string' ? ctx.body.keyword.trim() : ''
+    const keyword = trimmedText(ctx.body.keyword)
     const rows = ctx.db.coupons.coupons
       .filter(
         (c) =>
@@ -63,7 +63,7 @@ export default defineController('Coupons', {
   add: (ctx) => {
     const b = ctx.body
     const shopId = ctx.user!.shop_id
-    const name = typeof b.name === 'string' ? b.name.trim() : ''
+    const name = trimmedText(b.name)
     if (!name) return fail(400, '请输入券名称')
     if (name.length > MAX_NAME) return fail(400, '券名称不能超过30个字')
     const scope = numberOf(b.product_all)
@@ -83,7 +83,7 @@ export default defineController('Coupons', {
     const value = amountOf(b.discount_value)
     if (value === null || value <= 0) return fail(400, '请输入正确的折扣值')
     if (kind === 2 && value >= 10) return fail(400, '百分比折扣应小于10折')
-    const description = typeof b.description === 'string' ? b.description.trim() : ''
+    const description = trimmedText(b.description)
     if (description.length > MAX_DESCRIPTION) return fail(400, '券说明不能超过200个字')
     const start = secondsOf(b.start_date)
     const end = secondsOf(b.end_date)

@@ -3,7 +3,7 @@ import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { MemberRow } from '../fixtures/members.ts'
 import { amountOf, secondsOf } from './Coupons.ts'
-import { positiveIdOf as idOf, numberOf } from '../core/fields.ts'
+import { positiveIdOf as idOf, numberOf, trimmedText } from '../core/fields.ts'
 
 // The members of the caller's shop in scope. State, totals and member numbers are the server's: a
 // body names a member by `id` (or by `uid` for a top-up) and says what to change, nothing more.
@@ -73,7 +73,7 @@ export default defineController('MemberUser', {
     const state = [1, 2, 3].includes(numberOf(b.state)) ? numberOf(b.state) : 0
     const types = typeFilter(b.member_ids)
     if (types === 'bad') return fail(400, '会员类型参数错误')
-    const keyword = typeof b.keyword === 'string' ? b.keyword.trim() : ''
+    const keyword = trimmedText(b.keyword)
     const byEnd = b.order_key === 'end_at'
     const now = nowSeconds()
     const rows = ctx.db.members.members
@@ -96,7 +96,7 @@ export default defineController('MemberUser', {
   addMember: (ctx) => {
     const b = ctx.body
     const shopId = ctx.user!.shop_id
-    const phone = typeof b.phone === 'string' ? b.phone.trim() : ''
+    const phone = trimmedText(b.phone)
     if (!phone) return fail(400, '请输入手机号')
     const customer = ctx.db.members.customers.find((c) => c.phone === phone)
     if (!customer) return fail(400, '该手机号用户不存在')

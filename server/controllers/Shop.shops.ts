@@ -279,7 +279,7 @@ export default defineController('Shop', {
     const status = numberOf(b.search_value)
     if (status === null || ![0, 2, 3, 4, 7].includes(status)) return fail(400, MSG.badRequest)
     if (b.shop_name !== undefined && typeof b.shop_name !== 'string') return fail(400, MSG.badRequest)
-    const name = typeof b.shop_name === 'string' ? b.shop_name.trim() : ''
+    const name = text(b.shop_name)
     const rows = ctx.db.applications
       .filter((a) => status === 0 || a.status === status)
       .map((a) => ({ a, shop: ctx.db.shops.find((s) => s.id === a.shop_id) }))
@@ -298,7 +298,7 @@ export default defineController('Shop', {
     const app = id === null ? undefined : ctx.db.applications.find((a) => a.id === id)
     if (!app) return fail(404, '申请不存在')
     if (b.type !== 'yes' && b.type !== 'no') return fail(400, MSG.badRequest)
-    const opinion = typeof b.noticeRejection === 'string' ? b.noticeRejection.trim() : ''
+    const opinion = text(b.noticeRejection)
     if (opinion.length > 200) return fail(400, '审核意见不能超过200字')
     if (app.status !== 2) return fail(400, '该申请已处理')
     app.status = b.type === 'yes' ? 3 : 4
