@@ -1,6 +1,13 @@
 import { expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { currentRoute, openFromMine, screenshot, useApp } from './lib'
+import {
+  currentRoute,
+  loginByAccount as login,
+  openFromMine,
+  registerAccount,
+  screenshot,
+  useApp,
+} from './lib'
 
 const s = useApp()
 
@@ -24,19 +31,7 @@ async function fillCode(screen: Locator, phone: string): Promise<void> {
   await screen.getByPlaceholder('输入验证码').fill(code!)
 }
 
-/** Logs in on the login screen with an account and a password, declining the WeChat binding offer. */
-async function loginByAccount(account: string, password: string): Promise<void> {
-  const login = frame('pages/login/login')
-  await login.getByText('账号登录', { exact: true }).click()
-  await login.getByPlaceholder('输入账号').fill(account)
-  await login.getByPlaceholder('输入密码').fill(password)
-  const tick = login.locator('.login-tick').nth(1)
-  if (!(await tick.getAttribute('class'))?.includes('checked')) await tick.click()
-  await login.locator('.login-submit').nth(1).click()
-  const bind = s.page.locator('.login-bind-modal')
-  await expect.poll(() => bind.isVisible()).toBe(true)
-  await bind.getByText('不绑定', { exact: true }).click()
-}
+const loginByAccount = (account: string, password: string) => login(s.page, account, password)
 
 async function logout(): Promise<void> {
   const { page } = s
@@ -53,18 +48,11 @@ it('registers, logs in, reads the articles (a script in one never runs) and logs
   await expect.poll(() => modal().locator('.shell-modal-title').textContent()).toBe('登录过期')
   await modal().locator('.shell-modal-confirm').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
-  await frame('pages/login/login').getByText('立即注册', { exact: true }).click()
-
-  await expect.poll(() => currentRoute(page)).toBe('pages/newAnAccount/newAnAccount')
-  const reg = frame('pages/newAnAccount/newAnAccount')
-  await reg.getByPlaceholder('账号名为5-20位字母、数字或下划线组成').fill('e2e_shop1')
-  await reg.locator('input[type=password]').nth(0).fill('abc123')
-  await reg.locator('input[type=password]').nth(1).fill('abc123')
-  await reg.getByPlaceholder('必填,用于发送手机短信').fill('13500135000')
-  await fillCode(reg, '13500135000')
-  await screenshot(page, 'account-1-register')
-  await reg.getByText('确定', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
+  await registerAccount(
+    s,
+    { account: 'e2e_shop1', password: 'abc123', phone: '13500135000' },
+    'account-1-register',
+  )
 
   await loginByAccount('e2e_shop1', 'abc123')
   await expect.poll(() => currentRoute(page)).toBe('pages/index/index')

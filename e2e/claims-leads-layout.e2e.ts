@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { currentRoute, frame, goBack, openFromFeatureTab, openFromMine, screenshot, useApp } from './lib'
 
 const s = useApp({ login: true })
-const WIDE = 'W'.repeat(60)
+// as long as a category name may be (50), and far wider than the screen, with nowhere to break
+const WIDE = 'W'.repeat(50)
 
 /** Posts to the back office with the session's token, as the app does. */
 async function post(page: Page, path: string, body: unknown): Promise<any> {

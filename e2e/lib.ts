@@ -170,3 +170,84 @@ export function openFromMine(page: Page, entry: string, route: string): Promise<
 export async function goBack(page: Page, route: string): Promise<void> {
   await frame(page, route).locator('.van-nav-bar__left').click()
 }
+
+/** Logs in on the login screen with an account and a password, declining the WeChat binding offer. */
+export async function loginByAccount(page: Page, account: string, password: string): Promise<void> {
+  const login = frame(page, 'pages/login/login')
+  await login.getByText('账号登录', { exact: true }).click()
+  await login.getByPlaceholder('输入账号').fill(account)
+  await login.getByPlaceholder('输入密码').fill(password)
+  const tick = login.locator('.login-tick').nth(1)
+  if (!(await tick.getAttribute('class'))?.includes('checked')) await tick.click()
+  await login.locator('.login-submit').nth(1).click()
+  const bind = page.locator('.login-bind-modal')
+  await expect.poll(() => bind.isVisible()).toBe(true)
+  await bind.getByText('不绑定', { exact: true }).click()
+}
+
+/**
+ * Fills the category and region rows of a shop form: the first business category (休闲娱乐 / 棋牌室)
+ * and 浙江省杭州市西湖区北山街道. `categoryPicker`: the class of the screen's category picker; `shot`
+ * names a screenshot of the region picker.
+ */
+export async function pickCategoryAndRegion(
+  page: Page,
+  view: Locator,
+  categoryPicker: string,
+  shot?: string,
+): Promise<void> {
+  await view.getByPlaceholder('选择经营类目').click()
+  const picker = page.locator(`.${categoryPicker}`)
+  await expect.poll(() => picker.locator('.van-picker-column__item').first().textContent()).toBe('休闲娱乐')
+  await picker.getByText('确认', { exact: true }).click()
+  await expect.poll(() => view.getByPlaceholder('选择经营类目').inputValue()).toBe('休闲娱乐 / 棋牌室')
+  await view.getByPlaceholder('选择店铺所在地区').click()
+  const region = page.locator('.choose-region')
+  for (const name of ['浙江省', '杭州市', '西湖区']) {
+    await region.locator('.region-option-name', { hasText: name }).click()
+    await expect.poll(() => region.locator('.region-step').last().textContent()).not.toContain(name)
+  }
+  await expect
+    .poll(() => region.locator('.region-step-name').allTextContents())
+    .toEqual(['浙江省', '杭州市', '西湖区', '请选择镇/街道'])
+  if (shot) await screenshot(page, shot)
+  await region.locator('.region-option-name', { hasText: '北山街道' }).click()
+  await expect
+    .poll(() => view.getByPlaceholder('选择店铺所在地区').inputValue())
+    .toBe('浙江省杭州市西湖区北山街道')
+}
+
+/**
+ * Registers an account from the login screen through "立即注册", with the SMS code the stand-in
+ * issued for the phone, and comes back to the login screen; `shot` names a screenshot of the filled form.
+ */
+export async function registerAccount(
+  s: AppSession,
+  a: { account: string; password: string; phone: string },
+  shot?: string,
+): Promise<void> {
+  const { page } = s
+  await frame(page, 'pages/login/login').getByText('立即注册', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/newAnAccount/newAnAccount')
+  const reg = frame(page, 'pages/newAnAccount/newAnAccount')
+  await reg.getByPlaceholder('账号名为5-20位字母、数字或下划线组成').fill(a.account)
+  await reg.locator('input[type=password]').nth(0).fill(a.password)
+  await reg.locator('input[type=password]').nth(1).fill(a.password)
+  await reg.getByPlaceholder('必填,用于发送手机短信').fill(a.phone)
+  await reg.locator('.code-button').click()
+  await expect
+    .poll(() =>
+      page
+        .locator('.shell-toast-text')
+        .textContent()
+        .catch(() => ''),
+    )
+    .toBe('验证码已发送')
+  await expect.poll(() => reg.locator('.code-button').textContent()).toContain('秒重新获取')
+  const { code } = await s.control<{ code: string | null }>('sms', { phone: a.phone })
+  expect(code).toMatch(/^\d{6}$/)
+  await reg.getByPlaceholder('输入验证码').fill(code!)
+  if (shot) await screenshot(page, shot)
+  await reg.getByText('确定', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
+}

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { goBack, openFromFeatureTab, screenshot, useApp } from './lib'
+import { goBack, openFromFeatureTab, pickCategoryAndRegion, screenshot, useApp } from './lib'
 
 const s = useApp({ login: true })
 
@@ -12,25 +12,7 @@ it('opens a branch shop with the category and region pickers', async () => {
   await view.getByPlaceholder('店铺联系人的姓名').fill('王五')
   await view.getByPlaceholder('联系人的手机号').fill('13600002222')
   await view.getByText('是', { exact: true }).click()
-  await view.getByPlaceholder('选择经营类目').click()
-  const picker = page.locator('.ns-category-picker')
-  await expect.poll(() => picker.locator('.van-picker-column__item').first().textContent()).toBe('休闲娱乐')
-  await picker.getByText('确认', { exact: true }).click()
-  await expect.poll(() => view.getByPlaceholder('选择经营类目').inputValue()).toBe('休闲娱乐 / 棋牌室')
-  await view.getByPlaceholder('选择店铺所在地区').click()
-  const region = page.locator('.choose-region')
-  for (const name of ['浙江省', '杭州市', '西湖区']) {
-    await region.locator('.region-option-name', { hasText: name }).click()
-    await expect.poll(() => region.locator('.region-step').last().textContent()).not.toContain(name)
-  }
-  await expect
-    .poll(() => region.locator('.region-step-name').allTextContents())
-    .toEqual(['浙江省', '杭州市', '西湖区', '请选择镇/街道'])
-  await screenshot(page, 'region-picker')
-  await region.locator('.region-option-name', { hasText: '北山街道' }).click()
-  await expect
-    .poll(() => view.getByPlaceholder('选择店铺所在地区').inputValue())
-    .toBe('浙江省杭州市西湖区北山街道')
+  await pickCategoryAndRegion(page, view, 'ns-category-picker', 'region-picker')
   await view.getByPlaceholder('输入详细地址').fill('文三路 100 号')
   await view.getByText('确定新建', { exact: true }).click()
   await expect.poll(() => page.locator('.shell-toast').textContent()).toContain('分店已提交，请等待平台审核')

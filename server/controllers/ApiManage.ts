@@ -1,15 +1,14 @@
 import { defineController } from '../core/controller.ts'
 import { ok } from '../core/envelope.ts'
-import { grantedMenus } from '../fixtures/menus.ts'
+import { accountMenus } from '../fixtures/menus.ts'
+import { numberOf } from '../core/fields.ts'
 
 export default defineController('ApiManage', {
-  // With permissions: 1 the caller's own menu; without it the whole tree, which the permission
-  // editors and the shortcut settings offer for choice.
+  // With permissions: 1 the caller's own menu (what it holds and may use: the same rule as the rights
+  // guard); without it the whole tree, which the permission editors and the shortcut settings offer
+  // for choice.
   index: (ctx) => {
-    const tree =
-      Number(ctx.body.permissions) === 1
-        ? grantedMenus(ctx.db.menus, new Set(ctx.user!.permissions))
-        : ctx.db.menus
+    const tree = numberOf(ctx.body.permissions) === 1 ? accountMenus(ctx.db.menus, ctx.user!) : ctx.db.menus
     return ok({ menus: structuredClone(tree) }, '获取成功')
   },
 })

@@ -1,9 +1,9 @@
 import { defineController } from '../core/controller.ts'
-import { pictureOf } from '../core/fields.ts'
+import { pictureOf, numberOf } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { User } from '../core/model.ts'
 import { hashPassword } from '../core/passwords.ts'
-import { allMenuIds } from '../fixtures/menus.ts'
+import { ownerMenuIds } from '../fixtures/menus.ts'
 import { PHONE_PATTERN, takeSmsCode } from './VerifyTheMes.ts'
 
 // The signed-in account itself: its shop in scope, its name, phone and avatar, its password, and the
@@ -27,7 +27,7 @@ function codeOk(ctx: { db: Parameters<typeof takeSmsCode>[0] }, phone: string, v
 export default defineController('BackgroundUserManagement', {
   setShop: (ctx) => {
     const user = ctx.user!
-    const id = Number(ctx.body.shop_id)
+    const id = numberOf(ctx.body.shop_id)
     const shop = ctx.db.shops.find((s) => s.id === id && s.merchant_id === user.merchant_id)
     if (!shop || !user.shop_ids.includes(shop.id)) return fail(403, '无权切换到该门店')
     user.shop_id = shop.id
@@ -103,7 +103,7 @@ export default defineController('BackgroundUserManagement', {
         is_owner: true,
         is_master: false,
         is_reviewer: false,
-        permissions: allMenuIds(db.menus),
+        permissions: ownerMenuIds(db.menus),
       })
       return ok(null, '注册成功')
     },

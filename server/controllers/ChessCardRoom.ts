@@ -1,5 +1,5 @@
 import { defineController, type Ctx } from '../core/controller.ts'
-import { pictureOf } from '../core/fields.ts'
+import { pictureOf, trimmedText } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { ROOM_KINDS, ROOM_STATES, type MemberPrice, type Room } from '../fixtures/rooms.ts'
 import { idOf, intOf, moneyOf, ownSpec, shopOf, textOf, timeText } from './ChessRoomType.ts'
@@ -119,7 +119,7 @@ export default defineController('ChessCardRoom', {
     const state = filterOf(ctx.body.state)
     const type = filterOf(ctx.body.type)
     const roomSpec = filterOf(ctx.body.room_type_id)
-    const keyword = typeof ctx.body.keyword === 'string' ? ctx.body.keyword.trim() : ''
+    const keyword = trimmedText(ctx.body.keyword)
     const key = ctx.body.order_key === 'updated_at' ? 'updated_at' : 'created_at'
     const list = ctx.db.rooms.rooms
       .filter(

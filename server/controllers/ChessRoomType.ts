@@ -2,6 +2,7 @@ import { chinaDateTime } from '../core/chinaTime.ts'
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { ROOM_KINDS, type RoomSpec } from '../fixtures/rooms.ts'
+import { positiveIdOf, trimmedText } from '../core/fields.ts'
 
 // Room room sizes: named classes of room within a room kind, each with its configuration text.
 // They belong to the caller's shop in scope. The helpers below are shared by the room, set-menu and
@@ -11,11 +12,7 @@ const MAX_NAME = 20
 const MAX_LABELS = 200
 
 /** A positive integer id from a body value (number or decimal text), else null. */
-export function idOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v > 0) return v
-  if (typeof v === 'string' && /^\d{1,12}$/.test(v) && Number(v) > 0) return Number(v)
-  return null
-}
+export const idOf = positiveIdOf
 
 /** A small whole number from a body value, else null. */
 export function intOf(v: unknown): number | null {
@@ -30,9 +27,7 @@ export function moneyOf(v: unknown): string | null {
   return /^\d{1,8}(\.\d{1,2})?$/.test(s) ? s : null
 }
 
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : ''
-}
+export const textOf = trimmedText
 
 export function shopOf(ctx: Ctx): number {
   return ctx.user!.shop_id

@@ -1,6 +1,7 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { CouponRow, CouponState } from '../fixtures/coupons.ts'
+import { numberOf, trimmedText } from '../core/fields.ts'
 
 // The coupons of the caller's shop in scope. Counts come from the issued copies and the product name
 // from the shop's own room; neither is ever read from a body.
@@ -45,7 +46,7 @@ export default defineController('Coupons', {
   getList: (ctx) => {
     const kind = filterValue(ctx.body.discount_type)
     const scope = filterValue(ctx.body.product_all)
-    const keyword = typeof ctx.body.keyword === 'string' ? ctx.body.keyword.trim() : ''
+    const keyword = trimmedText(ctx.body.keyword)
     const rows = ctx.db.coupons.coupons
       .filter(
         (c) =>
@@ -62,14 +63,14 @@ export default defineController('Coupons', {
   add: (ctx) => {
     const b = ctx.body
     const shopId = ctx.user!.shop_id
-    const name = typeof b.name === 'string' ? b.name.trim() : ''
+    const name = trimmedText(b.name)
     if (!name) return fail(400, '请输入券名称')
     if (name.length > MAX_NAME) return fail(400, '券名称不能超过30个字')
-    const scope = Number(b.product_all)
+    const scope = numberOf(b.product_all)
     if (scope !== 1 && scope !== 2) return fail(400, '请选择适用情况')
     let productId = 0
     if (scope === 2) {
-      const id = Number(b.product_id)
+      const id = numberOf(b.product_id)
       const room = ctx.db.rooms.rooms.find((r) => r.id === id && r.shop_id === shopId)
       if (!room) return fail(400, '请选择商品')
       productId = room.id
@@ -77,12 +78,12 @@ export default defineController('Coupons', {
     if (b.money === '' || b.money === undefined) return fail(400, '请输入满减条件')
     const money = amountOf(b.money)
     if (money === null) return fail(400, '满减条件格式不正确')
-    const kind = Number(b.discount_type)
+    const kind = numberOf(b.discount_type)
     if (kind !== 1 && kind !== 2) return fail(400, '请选择折扣类型')
     const value = amountOf(b.discount_value)
     if (value === null || value <= 0) return fail(400, '请输入正确的折扣值')
     if (kind === 2 && value >= 10) return fail(400, '百分比折扣应小于10折')
-    const description = typeof b.description === 'string' ? b.description.trim() : ''
+    const description = trimmedText(b.description)
     if (description.length > MAX_DESCRIPTION) return fail(400, '券说明不能超过200个字')
     const start = secondsOf(b.start_date)
     const end = secondsOf(b.end_date)
@@ -101,8 +102,8 @@ export default defineController('Coupons', {
       description,
       start_date: start,
       end_date: end,
-      is_active: Number(b.is_active) === 1 ? 1 : 0,
-      max_redemptions: Math.max(1, Math.floor(Number(b.max_redemptions)) || 1),
+      is_active: numberOf(b.is_active) === 1 ? 1 : 0,
+      max_redemptions: Math.max(1, Math.floor(numberOf(b.max_redemptions)) || 1),
       created_at: Math.floor(Date.now() / 1000),
     })
     return ok(null, '添加成功')

@@ -1,6 +1,7 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { secondsOf } from './Coupons.ts'
+import { numberOf, scalarText } from '../core/fields.ts'
 
 // Issuing copies of one of the shop's coupons: to one customer by phone, to every member of the
 // shop, or a number of copies waiting to be received.
@@ -12,9 +13,9 @@ export default defineController('CouponsRecord', {
     const b = ctx.body
     const shopId = ctx.user!.shop_id
     const state = ctx.db.coupons
-    const coupon = state.coupons.find((c) => c.id === Number(b.co_id) && c.shop_id === shopId)
+    const coupon = state.coupons.find((c) => c.id === numberOf(b.co_id) && c.shop_id === shopId)
     if (!coupon) return fail(404, '优惠券不存在')
-    const kind = Number(b.type)
+    const kind = numberOf(b.type)
     if (kind !== 1 && kind !== 2 && kind !== 3) return fail(400, '请选择发放范围')
     const start = secondsOf(b.start_date)
     const end = secondsOf(b.end_date)
@@ -26,7 +27,7 @@ export default defineController('CouponsRecord', {
 
     let holders: (number | null)[]
     if (kind === 1) {
-      const phone = typeof b.phone === 'string' ? b.phone.trim() : String(b.phone ?? '')
+      const phone = (scalarText(b.phone ?? '') ?? '').trim()
       if (!phone) return fail(400, '请输入用户电话')
       const customer = ctx.db.members.customers.find((c) => c.phone === phone)
       if (!customer) return fail(400, '该手机号用户不存在')
@@ -39,7 +40,7 @@ export default defineController('CouponsRecord', {
         typeof b.count === 'number'
           ? b.count
           : typeof b.count === 'string' && /^\d{1,6}$/.test(b.count.trim())
-            ? Number(b.count)
+            ? numberOf(b.count)
             : NaN
       if (!Number.isInteger(count) || count < 1 || count > MAX_COPIES)
         return fail(400, '请输入正确的发放数量')

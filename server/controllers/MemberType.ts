@@ -1,7 +1,7 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { memberTypesOf, type MemberTypeRecord } from '../fixtures/memberTypes.ts'
-import { positiveIdOf as idOf } from '../core/fields.ts'
+import { positiveIdOf as idOf, trimmedText } from '../core/fields.ts'
 
 // The member types of the caller's shop in scope. The member count is counted from the members; the
 // body's user_count (the app sends whole records back) is never read.
@@ -23,14 +23,14 @@ function userCount(ctx: Ctx, typeId: number): number {
 
 /** A checked form, or the message refusing it. */
 function formOf(ctx: Ctx, except?: number): { name: string; money: string; notes: string } | string {
-  const name = typeof ctx.body.name === 'string' ? ctx.body.name.trim() : ''
+  const name = trimmedText(ctx.body.name)
   if (!name) return '请输入类型名称'
   if (name.length > MAX_NAME) return '类型名称不能超过20个字'
   const raw = ctx.body.money
   const money = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
   if (!money) return '请输入达标金额'
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(money)) return '达标金额格式不正确'
-  const notes = typeof ctx.body.notes === 'string' ? ctx.body.notes.trim() : ''
+  const notes = trimmedText(ctx.body.notes)
   if (notes.length > MAX_NOTES) return '类型说明不能超过200个字'
   const taken = ctx.db.memberTypes.some(
     (t) => t.shop_id === ctx.user!.shop_id && t.name === name && t.id !== except,

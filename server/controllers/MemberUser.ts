@@ -3,7 +3,7 @@ import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { MemberRow } from '../fixtures/members.ts'
 import { amountOf, secondsOf } from './Coupons.ts'
-import { positiveIdOf as idOf } from '../core/fields.ts'
+import { positiveIdOf as idOf, numberOf, trimmedText } from '../core/fields.ts'
 
 // The members of the caller's shop in scope. State, totals and member numbers are the server's: a
 // body names a member by `id` (or by `uid` for a top-up) and says what to change, nothing more.
@@ -70,10 +70,10 @@ const TOTALS = {
 export default defineController('MemberUser', {
   getMemberList: (ctx) => {
     const b = ctx.body
-    const state = [1, 2, 3].includes(Number(b.state)) ? Number(b.state) : 0
+    const state = [1, 2, 3].includes(numberOf(b.state)) ? numberOf(b.state) : 0
     const types = typeFilter(b.member_ids)
     if (types === 'bad') return fail(400, '会员类型参数错误')
-    const keyword = typeof b.keyword === 'string' ? b.keyword.trim() : ''
+    const keyword = trimmedText(b.keyword)
     const byEnd = b.order_key === 'end_at'
     const now = nowSeconds()
     const rows = ctx.db.members.members
@@ -96,7 +96,7 @@ export default defineController('MemberUser', {
   addMember: (ctx) => {
     const b = ctx.body
     const shopId = ctx.user!.shop_id
-    const phone = typeof b.phone === 'string' ? b.phone.trim() : ''
+    const phone = trimmedText(b.phone)
     if (!phone) return fail(400, '请输入手机号')
     const customer = ctx.db.members.customers.find((c) => c.phone === phone)
     if (!customer) return fail(400, '该手机号用户不存在')
@@ -155,7 +155,7 @@ export default defineController('MemberUser', {
   updateState: (ctx) => {
     const member = own(ctx, ctx.body.id)
     if (!member) return fail(404, '会员不存在')
-    const state = Number(ctx.body.state)
+    const state = numberOf(ctx.body.state)
     if (state !== 1 && state !== 3) return fail(400, '会员状态不正确')
     member.state = state
     return ok(null, state === 1 ? '已启用' : '已冻结')
@@ -177,9 +177,9 @@ export default defineController('MemberUser', {
         ? undefined
         : ctx.db.members.members.find((m) => m.uid === uid && m.shop_id === ctx.user!.shop_id)
     if (!member) return fail(404, '会员不存在')
-    const type = Number(b.type)
+    const type = numberOf(b.type)
     if (type !== 1 && type !== 2 && type !== 3) return fail(400, '请选择充值类型')
-    const direction = Number(b.transaction_type)
+    const direction = numberOf(b.transaction_type)
     if (direction !== 1 && direction !== 2) return fail(400, '请选择增加或减少')
     const quantity = amountOf(b.quantity)
     if (quantity === null || quantity <= 0) return fail(400, '请输入正确的充值额度')

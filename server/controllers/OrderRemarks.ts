@@ -1,6 +1,7 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { orderOfCaller } from './workOrderRows.ts'
+import { numberOf, trimmedText } from '../core/fields.ts'
 
 const MAX_REMARK = 500
 
@@ -10,12 +11,12 @@ export default defineController('OrderRemarks', {
     const b = ctx.body
     const user = ctx.user!
     const db = ctx.db
-    const type = Number(b.type)
+    const type = numberOf(b.type)
     if (type !== 2 && type !== 3) return fail(400, '备注类型不正确')
-    const info = typeof b.info === 'string' ? b.info.trim() : ''
+    const info = trimmedText(b.info)
     if (info === '') return fail(400, '请输入备注内容')
     if (info.length > MAX_REMARK) return fail(400, '备注内容不能超过500字')
-    const orderId = Number(b.order_id)
+    const orderId = numberOf(b.order_id)
     if (type === 2) {
       if (!orderOfCaller(db, user, orderId)) return fail(404, '订单不存在')
     } else {

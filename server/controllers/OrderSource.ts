@@ -1,6 +1,6 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
-import { positiveIdOf as idOf } from '../core/fields.ts'
+import { positiveIdOf as idOf, trimmedText } from '../core/fields.ts'
 
 // The merchant's order source channels, a flat list.
 
@@ -14,7 +14,7 @@ function own(ctx: Ctx) {
 }
 
 function nameOf(ctx: Ctx): string {
-  return typeof ctx.body.name === 'string' ? ctx.body.name.trim() : ''
+  return trimmedText(ctx.body.name)
 }
 
 function taken(ctx: Ctx, name: string, except?: number): boolean {

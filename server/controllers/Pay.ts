@@ -2,6 +2,7 @@ import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { signOrder } from '../sandbox/pay.ts'
 import { latestDispatch, managedShopIds } from './workOrderRows.ts'
+import { numberOf } from '../core/fields.ts'
 
 // a deposit not yet written into an appointment is the shop's usual one
 const DEFAULT_DEPOSIT = '50.00'
@@ -12,7 +13,7 @@ export default defineController('Pay', {
     const user = ctx.user!
     const db = ctx.db
     const provider =
-      Number(ctx.body.apay_type) === 2 ? 'alipay' : Number(ctx.body.apay_type) === 3 ? 'wxpay' : null
+      numberOf(ctx.body.apay_type) === 2 ? 'alipay' : numberOf(ctx.body.apay_type) === 3 ? 'wxpay' : null
     if (!provider) return fail(400, '支付方式不正确')
     const number = typeof ctx.body.order === 'string' ? ctx.body.order : ''
     const o = db.workOrders.orders.find(

@@ -1,6 +1,7 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { claimFields, claimRow, countClaims, managedClaim, newestFirst, ownClaim } from './billRows.ts'
+import { numberOf } from '../core/fields.ts'
 
 // The claimant's own expense claims: filing, the history with its status tabs, revoking, deleting and
 // resubmitting. Statuses are the server's: a request only asks for a change.
@@ -20,7 +21,7 @@ export default defineController('Reimbursement', {
     const mine = ctx.db.bills.claims.filter(
       (c) => c.merchant_id === ctx.user!.merchant_id && c.admin_id === ctx.user!.id,
     )
-    const statuses = HISTORY_TABS[Number(ctx.body.status_g)] ?? HISTORY_TABS[1]
+    const statuses = HISTORY_TABS[numberOf(ctx.body.status_g)] ?? HISTORY_TABS[1]
     const roles = mine
       .filter((c) => statuses.includes(c.status))
       .sort(newestFirst)
@@ -64,7 +65,7 @@ export default defineController('Reimbursement', {
   update: (ctx) => {
     const c = ownClaim(ctx.db, ctx.user!, ctx.body.id)
     if (!c) return fail(404, '报销记录不存在')
-    const want = Number(ctx.body.status)
+    const want = numberOf(ctx.body.status)
     if (want === 4) {
       if (c.status !== 1) return fail(400, '只有待审核的报销可以撤销')
     } else if (want === 5) {

@@ -1,5 +1,5 @@
 import { defineController, type Ctx } from '../core/controller.ts'
-import { optionalText, pictureOf } from '../core/fields.ts'
+import { optionalText, pictureOf, numberOf } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { ClaimCategory } from '../fixtures/bills.ts'
 import { categoryOf } from './billRows.ts'
@@ -23,7 +23,7 @@ function fieldsOf(ctx: Ctx): { name: string; color: string; image: string } | st
 
 export default defineController('ReimbursementCategories', {
   index: (ctx) => {
-    const pid = Number(ctx.body.pid) || 0
+    const pid = numberOf(ctx.body.pid) || 0
     const roles = ctx.db.bills.categories
       .filter((c) => c.merchant_id === ctx.user!.merchant_id && c.pid === pid && c.status !== 2)
       .map(row)
@@ -36,7 +36,7 @@ export default defineController('ReimbursementCategories', {
     if (typeof fields === 'string') return fail(400, fields)
     let pid = 0
     const rawPid = ctx.body.pid
-    if (!(rawPid === '' || rawPid === undefined || rawPid === null || Number(rawPid) === 0)) {
+    if (!(rawPid === '' || rawPid === undefined || rawPid === null || numberOf(rawPid) === 0)) {
       const main = categoryOf(ctx.db, user.merchant_id, rawPid)
       if (!main || main.pid !== 0 || main.status === 2) return fail(400, '主分类不存在')
       pid = main.id
@@ -56,7 +56,7 @@ export default defineController('ReimbursementCategories', {
   update: (ctx) => {
     const c = categoryOf(ctx.db, ctx.user!.merchant_id, ctx.body.id)
     if (!c || c.status === 2) return fail(404, '分类不存在')
-    if (Number(ctx.body.status) === 2) {
+    if (numberOf(ctx.body.status) === 2) {
       c.status = 2
       return ok(null, '删除成功')
     }

@@ -2,6 +2,7 @@ import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { amountOf, displayTime, incomeCategoryOf } from './billRows.ts'
 import { managedShopIds } from './workOrderRows.ts'
+import { numberOf } from '../core/fields.ts'
 
 // One income bill of a shop the caller manages.
 export default defineController('Revenue', {
@@ -13,7 +14,7 @@ export default defineController('Revenue', {
       id === '' || id === undefined || id === null
         ? undefined
         : ctx.db.bills.revenues.find(
-            (x) => x.id === Number(id) && x.merchant_id === user.merchant_id && shops.includes(x.shop_id),
+            (x) => x.id === numberOf(id) && x.merchant_id === user.merchant_id && shops.includes(x.shop_id),
           )
     if (!r) return fail(404, '账单不存在')
     const main = incomeCategoryOf(ctx.db, r.merchant_id, r.category_pid)

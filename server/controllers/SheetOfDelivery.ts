@@ -17,6 +17,7 @@ import {
   pageOf,
   paging,
 } from './workOrderRows.ts'
+import { numberOf, regionPathOf } from '../core/fields.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 const str = (v: unknown): string =>
@@ -44,7 +45,7 @@ export default defineController('SheetOfDelivery', {
       5: ([o]) => o.state === 7,
       6: () => true,
     }
-    const tab = inTab[Number(ctx.body.status_g ?? 1)]
+    const tab = inTab[numberOf(ctx.body.status_g ?? 1)]
     if (!tab) return fail(400, '状态参数不正确')
     const countarray = {
       countAll: rows.filter(inTab[1]).length,
@@ -62,9 +63,9 @@ export default defineController('SheetOfDelivery', {
     const b = ctx.body
     const user = ctx.user!
     const db = ctx.db
-    const w = db.workOrders.waiting.find((x) => x.id === Number(b.w_d_id))
+    const w = db.workOrders.waiting.find((x) => x.id === numberOf(b.w_d_id))
     const o = w ? orderOfCaller(db, user, w.order_id) : undefined
-    if (!w || !o || Number(b.order_id) !== o.id) return fail(404, '订单不存在')
+    if (!w || !o || numberOf(b.order_id) !== o.id) return fail(404, '订单不存在')
     if (b.dispatcher_id === '' || b.dispatcher_id === undefined || b.dispatcher_id === null)
       return fail(400, '请选择维修师傅')
     const master = masterById(db, user.merchant_id, b.dispatcher_id)
@@ -87,31 +88,36 @@ export default defineController('SheetOfDelivery', {
     const db = ctx.db
     const o = orderOfCaller(db, user, b.order_id)
     if (!o) return fail(404, '订单不存在')
-    if (Number(b.addr_id) !== o.addr.id) return fail(400, '地址与订单不符')
-    const shopId = Number(b.shop_id)
+    if (numberOf(b.addr_id) !== o.addr.id) return fail(400, '地址与订单不符')
+    const shopId = numberOf(b.shop_id)
     if (!managedShopIds(db, user).includes(shopId)) return fail(403, '无权将订单改到该门店')
     const name = str(b.name)
     const phone = str(b.phone)
     if (!PHONE.test(phone)) return fail(400, '客户电话格式不正确')
     const tree = categoryTree(db, user.merchant_id)
-    const mainId = Number(b.category_id)
-    const subId = Number(b.category_mid)
+    const mainId = numberOf(b.category_id)
+    const subId = numberOf(b.category_mid)
     const main = tree.find((m) => Number(m.id) === mainId)
     const sub = findCategory(main?.children ?? [], subId)
     if (b.category_mid === '' || !main || !sub || mainOf(tree, subId)?.id !== main.id)
       return fail(400, '请选择维修类目')
     let source: { id: number; name: string } | undefined
     if (b.source_id !== '' && b.source_id !== null && b.source_id !== undefined) {
-      source = orderSources(db, user.merchant_id).find((x) => x.id === Number(b.source_id))
+      source = orderSources(db, user.merchant_id).find((x) => x.id === numberOf(b.source_id))
       if (!source) return fail(400, '订单来源不存在')
     }
     const detail = str(b.addrs)
     if (name.length > 50 || detail.length > 200) return fail(400, '填写内容过长')
+    const regionPath =
+      b.region_json === undefined || b.region_json === '' || b.region_json === null
+        ? []
+        : regionPathOf(b.region_json)
+    if (regionPath === null) return fail(400, '所在地区格式错误')
 
     o.shop_id = shopId
-    if (Array.isArray(b.region_json) && b.region_json.length > 0) {
-      Object.assign(o.addr, splitAddress(b.region_json, str(b.region), detail))
-      o.region_json = b.region_json
+    if (regionPath.length > 0) {
+      Object.assign(o.addr, splitAddress(regionPath, str(b.region), detail))
+      o.region_json = regionPath
     } else {
       // the region was not chosen again: it stays, and the detail may have been typed anew
       o.addr.building = detail

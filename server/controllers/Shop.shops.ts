@@ -1,10 +1,10 @@
 import { chinaDateTime } from '../core/chinaTime.ts'
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, MSG, ok, type Reply } from '../core/envelope.ts'
-import type { Db, Shop } from '../core/model.ts'
+import type { Db, Shop, User } from '../core/model.ts'
 import type { ShopApplication } from '../fixtures/shopProfiles.ts'
 import { applicationOf, profileOf, shopInScope } from './Shop.profile.ts'
-import { pictureOf, trimmedText as text } from '../core/fields.ts'
+import { pictureOf, trimmedText as text, regionPathOf as regionOf } from '../core/fields.ts'
 
 // Business status, branch shops, shop information, merchant applications and their review. Server-owned
 // fields (review status, ids, times) are set here and never taken from a body.
@@ -17,21 +17,6 @@ function numberOf(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v
   if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim())) return Number(v)
   return null
-}
-
-type RegionNode = { name: string; adcode: string; level: string }
-
-/** A region path: a list of district entries, or the empty record of a new form. */
-function regionOf(v: unknown): RegionNode[] | null {
-  if (v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 0) return []
-  if (!Array.isArray(v) || v.length > 4) return null
-  const out: RegionNode[] = []
-  for (const e of v) {
-    if (!e || typeof e !== 'object' || typeof (e as RegionNode).name !== 'string') return null
-    const { name, adcode, level } = e as RegionNode
-    out.push({ name, adcode: String(adcode ?? ''), level: String(level ?? '') })
-  }
-  return out
 }
 
 function nowText(): string {
@@ -122,6 +107,32 @@ function inScope(ctx: Ctx): Shop | Reply {
 }
 const isReply = (v: unknown): v is Reply => !!v && typeof v === 'object' && 'code' in v && 'msg' in v
 
+/**
+ * A new shop of the caller's merchant from an application, waiting for its review and not yet open;
+ * the caller works in it from now on. `branch`: 1 for the merchant's head shop, 0 for a branch.
+ */
+function openShop(db: Db, user: User, input: ApplicationInput, branch: 0 | 1): Shop {
+  const id = db.shops.reduce((m, s) => Math.max(m, s.id), 0) + 1
+  const head = db.shops.find((s) => s.merchant_id === user.merchant_id && s.branch === 1)
+  const shop: Shop = {
+    id,
+    merchant_id: user.merchant_id,
+    status_business: 3,
+    shop_encoding: `${(head?.shop_encoding ?? 'VM').slice(0, 2)}${input.shop.region_json.at(-1)?.adcode.slice(0, 6) ?? '000000'}${String(id).padStart(3, '0')}`,
+    branch,
+    status: 2,
+    ...input.shop,
+    latitude: 0,
+    longitude: 0,
+    head_img: '',
+    ad_img: ['', '', ''],
+    notice: '',
+  }
+  db.shops.push(shop)
+  if (!user.shop_ids.includes(id)) user.shop_ids.push(id)
+  return shop
+}
+
 function nextApplicationId(db: Db): number {
   return db.applications.reduce((m, a) => Math.max(m, a.id), 500) + 1
 }
@@ -154,24 +165,7 @@ export default defineController('Shop', {
     if (!user.is_owner) return fail(403, MSG.forbidden)
     const input = readApplication(ctx, ctx.body)
     if (typeof input === 'string') return fail(400, input)
-    const id = ctx.db.shops.reduce((m, s) => Math.max(m, s.id), 0) + 1
-    const head = ctx.db.shops.find((s) => s.merchant_id === user.merchant_id && s.branch === 1)
-    const shop: Shop = {
-      id,
-      merchant_id: user.merchant_id,
-      status_business: 3,
-      shop_encoding: `${(head?.shop_encoding ?? 'VM').slice(0, 2)}${input.shop.region_json.at(-1)?.adcode.slice(0, 6) ?? '000000'}${String(id).padStart(3, '0')}`,
-      branch: 0,
-      status: 2,
-      ...input.shop,
-      latitude: 0,
-      longitude: 0,
-      head_img: '',
-      ad_img: ['', '', ''],
-      notice: '',
-    }
-    ctx.db.shops.push(shop)
-    if (!user.shop_ids.includes(id)) user.shop_ids.push(id)
+    const { id } = openShop(ctx.db, user, input, 0)
     ctx.db.applications.push({
       id: nextApplicationId(ctx.db),
       merchant_id: user.merchant_id,
@@ -226,14 +220,20 @@ export default defineController('Shop', {
     return ok(null, '修改成功')
   },
 
+  // A merchant that has no shop yet (just registered) applies with the shop it means to open: the
+  // shop is made with the application, so that the review and a withdrawal have it in scope.
   submitAudit: (ctx) => {
-    const shop = inScope(ctx)
-    if (isReply(shop)) return shop
-    const existing = applicationOf(ctx.db, shop)
+    const user = ctx.user!
+    const first = user.is_owner && !ctx.db.shops.some((s) => s.merchant_id === user.merchant_id)
+    const current = first ? undefined : inScope(ctx)
+    if (isReply(current)) return current
+    const existing = current && applicationOf(ctx.db, current)
     if (existing?.status === 2) return fail(400, '申请正在审核中，请勿重复提交')
     if (existing?.status === 3) return fail(400, '店铺已审核通过，无需再次提交')
     const input = readApplication(ctx, ctx.body)
     if (typeof input === 'string') return fail(400, input)
+    const shop = current ?? openShop(ctx.db, user, input, 1)
+    if (!current) user.shop_id = shop.id
     const app: ShopApplication = existing ?? {
       id: nextApplicationId(ctx.db),
       merchant_id: shop.merchant_id,
@@ -279,7 +279,7 @@ export default defineController('Shop', {
     const status = numberOf(b.search_value)
     if (status === null || ![0, 2, 3, 4, 7].includes(status)) return fail(400, MSG.badRequest)
     if (b.shop_name !== undefined && typeof b.shop_name !== 'string') return fail(400, MSG.badRequest)
-    const name = typeof b.shop_name === 'string' ? b.shop_name.trim() : ''
+    const name = text(b.shop_name)
     const rows = ctx.db.applications
       .filter((a) => status === 0 || a.status === status)
       .map((a) => ({ a, shop: ctx.db.shops.find((s) => s.id === a.shop_id) }))
@@ -298,7 +298,7 @@ export default defineController('Shop', {
     const app = id === null ? undefined : ctx.db.applications.find((a) => a.id === id)
     if (!app) return fail(404, '申请不存在')
     if (b.type !== 'yes' && b.type !== 'no') return fail(400, MSG.badRequest)
-    const opinion = typeof b.noticeRejection === 'string' ? b.noticeRejection.trim() : ''
+    const opinion = text(b.noticeRejection)
     if (opinion.length > 200) return fail(400, '审核意见不能超过200字')
     if (app.status !== 2) return fail(400, '该申请已处理')
     app.status = b.type === 'yes' ? 3 : 4

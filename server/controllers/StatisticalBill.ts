@@ -16,6 +16,7 @@ import {
   type BillFilter,
 } from './billRows.ts'
 import type { Claim, Revenue } from '../fixtures/bills.ts'
+import { numberOf } from '../core/fields.ts'
 
 // Bill statistics of the shops the caller manages: expense bills are approved claims, income bills
 // the booked revenues. Periods follow the local calendar of the moment sent.
@@ -70,7 +71,7 @@ export default defineController('StatisticalBill', {
   getStabilData: (ctx) => {
     const f = billFilter(ctx.db, ctx.user!, ctx.body)
     if (typeof f === 'string') return fail(400, f)
-    const payType = Number(ctx.body.pay_type)
+    const payType = numberOf(ctx.body.pay_type)
     if (payType !== 1 && payType !== 2) return fail(400, '账单类型错误')
     const range = periodOf(f.timeType, f.time)
     const out = expenses(ctx, f, range)
@@ -122,7 +123,7 @@ export default defineController('StatisticalBill', {
   rimbursemetIndex: (ctx) => {
     const f = billFilter(ctx.db, ctx.user!, ctx.body)
     if (typeof f === 'string') return fail(400, f)
-    const pid = Number(ctx.body.category_pid)
+    const pid = numberOf(ctx.body.category_pid)
     const rows = expenses(ctx, f, periodOf(f.timeType, f.time)).filter((c) => c.category_pid === pid)
     const sorted = sortRows(
       rows,
@@ -148,7 +149,7 @@ export default defineController('StatisticalBill', {
   revenueIndex: (ctx) => {
     const f = billFilter(ctx.db, ctx.user!, ctx.body)
     if (typeof f === 'string') return fail(400, f)
-    const pid = Number(ctx.body.category_pid)
+    const pid = numberOf(ctx.body.category_pid)
     const rows = incomes(ctx, f, periodOf(f.timeType, f.time)).filter((r) => r.category_pid === pid)
     const sorted = sortRows(
       rows,

@@ -2,16 +2,16 @@ import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok, type Reply } from '../core/envelope.ts'
 import type { MasterDispatch, WorkOrder } from '../fixtures/workOrders.ts'
 import { byNewest, pageOf, paging, takeRow } from './workOrderRows.ts'
-import { trimmedText as textOf } from '../core/fields.ts'
+import { trimmedText as textOf, numberOf, scalarText } from '../core/fields.ts'
 
 const MAX_TEXT = 500
 
 /** The dispatch record of the body, only when it was sent to the caller. */
 function ownDispatch(ctx: Ctx): { d: MasterDispatch; o: WorkOrder } | null {
-  const d = ctx.db.workOrders.dispatches.find((x) => x.id === Number(ctx.body.id))
+  const d = ctx.db.workOrders.dispatches.find((x) => x.id === numberOf(ctx.body.id))
   if (!d || d.master_id !== ctx.user!.id) return null
   const o = ctx.db.workOrders.orders.find((x) => x.id === d.order_id)
-  if (!o || o.merchant_id !== ctx.user!.merchant_id || Number(ctx.body.order_id) !== o.id) return null
+  if (!o || o.merchant_id !== ctx.user!.merchant_id || numberOf(ctx.body.order_id) !== o.id) return null
   return { d, o }
 }
 
@@ -52,7 +52,7 @@ export default defineController('TakeOrders', {
       6: ([, d]) => d.status === 3,
       7: () => true,
     }
-    const tab = inTab[Number(ctx.body.status_g ?? 3)]
+    const tab = inTab[numberOf(ctx.body.status_g ?? 3)]
     if (!tab) return fail(400, '状态参数不正确')
     const countarray = {
       countAll: rows.filter(inTab[1]).length,
@@ -116,7 +116,9 @@ export default defineController('TakeOrders', {
       (d, o) => {
         const note = textOf(ctx.body.info)
         const money =
-          ctx.body.money === undefined || ctx.body.money === null ? '' : String(ctx.body.money).trim()
+          ctx.body.money === undefined || ctx.body.money === null
+            ? ''
+            : (scalarText(ctx.body.money) ?? '').trim()
         if (note === '') return fail(400, '请填写预约备注')
         if (note.length > MAX_TEXT) return fail(400, '预约备注不能超过500字')
         if (money !== '' && !/^\d{1,6}(\.\d{1,2})?$/.test(money)) return fail(400, '预付金额格式不正确')

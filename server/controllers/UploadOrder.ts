@@ -19,6 +19,7 @@ import {
   paging,
   type CategoryNodeLike,
 } from './workOrderRows.ts'
+import { numberOf, regionPathOf } from '../core/fields.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 const MAX_TEXT = 1000
@@ -160,7 +161,7 @@ export default defineController('UploadOrder', {
   /** Masters of the merchant for a skill; the ones that hold it first. */
   getInputOdreAdminList: (ctx) => {
     const skill = ctx.body.skill_id
-    if (skill === undefined || skill === null || skill === '' || Number(skill) === 0) {
+    if (skill === undefined || skill === null || skill === '' || numberOf(skill) === 0) {
       return fail(400, '该维修类目未关联技能，请先在维修类目中设置对应技能')
     }
     const masters = mastersOf(ctx.db, ctx.user!.merchant_id)
@@ -174,7 +175,7 @@ export default defineController('UploadOrder', {
         c.notes = m.notes
         return c
       })
-      .sort((a, b) => Number(b.skillif) - Number(a.skillif))
+      .sort((a, b) => numberOf(b.skillif) - Number(a.skillif))
     return ok({ data: { data } })
   },
 
@@ -205,12 +206,15 @@ export default defineController('UploadOrder', {
     const source =
       sourceId === null ? undefined : orderSources(db, user.merchant_id).find((s) => s.id === sourceId)
     if (sourceId !== null && !source) return fail(400, '订单来源不存在')
-    const weeks = Number(b.weeks ?? 0)
+    const weeks = numberOf(b.weeks ?? 0)
     if (![0, 1, 2, 3].includes(weeks)) return fail(400, '派单类型不正确')
     const dispatcherId = idOrNull(b.dispatcher_id)
     const master = dispatcherId === null ? undefined : masterById(db, user.merchant_id, dispatcherId)
     if (dispatcherId !== null && !master) return fail(400, '指定的师傅不存在')
     const remarks = str(b.remarks)
+    // the picker's path as it chose it; a new form's empty record (or none) is no path
+    const regionPath = b.region_json === undefined || b.region_json === '' ? [] : regionPathOf(b.region_json)
+    if (regionPath === null) return fail(400, '所在地区格式错误')
     if (name.length > 50 || detail.length > 200 || remarks.length > MAX_TEXT) return fail(400, '填写内容过长')
 
     const s = db.workOrders
@@ -225,8 +229,8 @@ export default defineController('UploadOrder', {
       state: master ? 2 : 1,
       created_at: now,
       entered_by: user.id,
-      addr: { id: ++s.seq.addr, ...splitAddress(b.region_json, region, detail), name, phone },
-      region_json: Array.isArray(b.region_json) ? b.region_json : [],
+      addr: { id: ++s.seq.addr, ...splitAddress(regionPath, region, detail), name, phone },
+      region_json: regionPath,
       category_id: mainId,
       category_name: main.category,
       category_mid: subId,
@@ -254,7 +258,7 @@ export default defineController('UploadOrder', {
 
   getOrderAiData: (ctx) => {
     const b = ctx.body
-    const type = Number(b.type)
+    const type = numberOf(b.type)
     const text = typeof b.orderText === 'string' ? b.orderText : ''
     const image = typeof b.orderImage === 'string' ? b.orderImage : ''
     if (text.length > MAX_TEXT) return fail(400, '订单信息不能超过1000字')
@@ -288,7 +292,7 @@ export default defineController('UploadOrder', {
       4: (o) => o.state === 6,
       5: (o) => o.state === 7,
     }
-    const tab = inTab[Number(ctx.body.status_g ?? 1)]
+    const tab = inTab[numberOf(ctx.body.status_g ?? 1)]
     if (!tab) return fail(400, '状态参数不正确')
     const countarray = {
       countAll: mine.length,

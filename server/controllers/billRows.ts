@@ -2,7 +2,7 @@
 // the screens read, and the checks of a claim's fields. Exports no controller.
 import { chinaDateTime, chinaMidnight, chinaMoment, chinaParts } from '../core/chinaTime.ts'
 import type { Ctx } from '../core/controller.ts'
-import { optionalText, pictureOf } from '../core/fields.ts'
+import { optionalText, pictureOf, numberOf, scalarText } from '../core/fields.ts'
 import type { Db, User } from '../core/model.ts'
 import type { Claim, ClaimCategory, IncomeCategory, Revenue } from '../fixtures/bills.ts'
 import { managedShopIds } from './workOrderRows.ts'
@@ -70,14 +70,14 @@ export function billFilter(db: Db, user: User, body: Record<string, unknown>): B
   const managed = managedShopIds(db, user)
   const raw = body.shop_id
   let shops = managed
-  if (!(raw === '' || raw === undefined || raw === null || Number(raw) === 0)) {
-    const id = Number(raw)
+  if (!(raw === '' || raw === undefined || raw === null || numberOf(raw) === 0)) {
+    const id = numberOf(raw)
     if (!managed.includes(id)) return '无权查看该门店的账单'
     shops = [id]
   }
-  const timeType = Number(body.time_type)
+  const timeType = numberOf(body.time_type)
   if (timeType !== 1 && timeType !== 2 && timeType !== 3) return '账单周期错误'
-  const time = Number(body.time)
+  const time = numberOf(body.time)
   if (!Number.isFinite(time) || time <= 0 || body.time === '') return '账单时间错误'
   return { shops, timeType, time }
 }
@@ -136,11 +136,11 @@ export function shares<T>(
 // ---- claim rows ----
 
 export function categoryOf(db: Db, merchantId: number, id: unknown): ClaimCategory | undefined {
-  return db.bills.categories.find((c) => c.id === Number(id) && c.merchant_id === merchantId)
+  return db.bills.categories.find((c) => c.id === numberOf(id) && c.merchant_id === merchantId)
 }
 
 export function incomeCategoryOf(db: Db, merchantId: number, id: unknown): IncomeCategory | undefined {
-  return db.bills.incomeCategories.find((c) => c.id === Number(id) && c.merchant_id === merchantId)
+  return db.bills.incomeCategories.find((c) => c.id === numberOf(id) && c.merchant_id === merchantId)
 }
 
 /** A claim as every claim screen reads it. */
@@ -183,7 +183,7 @@ export function ownClaim(db: Db, user: User, id: unknown): Claim | undefined {
   if (id === '' || id === null || id === undefined) return undefined
   return db.bills.claims.find(
     (c) =>
-      c.id === Number(id) && c.merchant_id === user.merchant_id && c.admin_id === user.id && c.status !== 5,
+      c.id === numberOf(id) && c.merchant_id === user.merchant_id && c.admin_id === user.id && c.status !== 5,
   )
 }
 
@@ -193,7 +193,7 @@ export function managedClaim(db: Db, user: User, id: unknown): Claim | undefined
   const shops = managedShopIds(db, user)
   return db.bills.claims.find(
     (c) =>
-      c.id === Number(id) &&
+      c.id === numberOf(id) &&
       c.merchant_id === user.merchant_id &&
       shops.includes(c.shop_id) &&
       c.status !== 5,
@@ -224,7 +224,7 @@ const FORM_OPEN_GRACE_MS = DAY_MS
 export function claimFields(ctx: Ctx, stored: Claim | null): ClaimFields | string {
   const { db, body } = ctx
   const user = ctx.user!
-  const money = String(body.money ?? '').trim()
+  const money = (scalarText(body.money ?? '') ?? '').trim()
   if (!MONEY.test(money) || Number(money) <= 0) return '请输入正确的报销金额'
   const main = categoryOf(db, user.merchant_id, body.category_pid)
   const sub = categoryOf(db, user.merchant_id, body.category_id)
@@ -234,7 +234,7 @@ export function claimFields(ctx: Ctx, stored: Claim | null): ClaimFields | strin
   const isMoment = typeof rawTime === 'number' || (typeof rawTime === 'string' && /^\d+$/.test(rawTime))
   let payTime: number | undefined
   if (isMoment) {
-    payTime = Number(rawTime)
+    payTime = numberOf(rawTime)
     if (payTime > Date.now() + 60000) return '支出时间不能晚于当前时间'
     if (payTime < Date.now() - CLAIM_WINDOW_MS - FORM_OPEN_GRACE_MS && payTime !== stored?.pay_time)
       return '支出时间只能选择最近90天内'

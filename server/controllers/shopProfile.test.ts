@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type StandIn } from '../app.ts'
 import { post } from '../testing.ts'
+import { application, REGION } from '../testBodies.ts'
 
 let s: StandIn
 beforeAll(async () => {
@@ -68,31 +69,6 @@ describe('shop profile', () => {
       shopName: '维尔摩拉西湖总店',
     })
   })
-})
-
-const REGION = [
-  { name: '浙江省', adcode: '330000', level: 'province' },
-  { name: '杭州市', adcode: '330100', level: 'city' },
-  { name: '西湖区', adcode: '330106', level: 'district' },
-]
-const application = (over: Record<string, unknown> = {}) => ({
-  nameOfCompany: '杭州测试有限公司',
-  creditCode: '91330106MA2KTEST9X',
-  name: '张三',
-  addressRegistration: '杭州市西湖区某路 1 号',
-  shopName: '测试分店',
-  shopContactPerson: '李四',
-  ContactPersonPhone: '13700001111',
-  isEntities: 1,
-  categoryClasses: 17,
-  shopAddress: '浙江省杭州市西湖区',
-  shopAddressInfo: '2 楼',
-  region_json: REGION,
-  status: 3,
-  category_pid: '2',
-  category_nid: 21,
-  businessLicense: '/oss/samples/shopping/product-1.png',
-  ...over,
 })
 
 describe('business status', () => {

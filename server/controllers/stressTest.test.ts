@@ -86,7 +86,11 @@ describe('stress test lists', () => {
     ['/StresstextUser/add', { admin: 'a' }, '请填写登录密码'],
     ['/StresstextUser/add', { admin: 'stress01', password: 'x' }, '该测试账号已存在'],
     ['/StresstextApi/add', { url: ' ', postdata: { name: '', vale: '' } }, '请填写api地址'],
-    ['/StresstextApi/add', { url: '/x', postdata: { name: 'n'.repeat(200), vale: '' } }, 'api参数过长'],
+    [
+      '/StresstextApi/add',
+      { url: '/x', postdata: { name: 'n'.repeat(200), vale: '' } },
+      '字段 postdata.name 不能超过128个字',
+    ],
   ])('%s refuses %o with "%s"', async (path, body, msg) => {
     expect(await call(path, body)).toMatchObject({ code: 400, msg })
   })

@@ -8,6 +8,7 @@ import {
   type WaitingDispatch,
   type WorkOrder,
 } from '../fixtures/workOrders.ts'
+import { numberOf } from '../core/fields.ts'
 
 export interface CategoryNodeLike {
   id: number
@@ -56,7 +57,7 @@ function pickMerchant<T>(raw: unknown, merchantId: number): T[] {
 }
 
 export function findCategory(tree: CategoryNodeLike[], id: unknown): CategoryNodeLike | undefined {
-  const want = Number(id)
+  const want = numberOf(id)
   if (!Number.isFinite(want) || id === '' || id === null) return undefined
   for (const n of tree) {
     if (Number(n.id) === want) return n
@@ -115,7 +116,7 @@ export function mastersOf(db: Db, merchantId: number): MasterView[] {
 }
 
 export function masterById(db: Db, merchantId: number, id: unknown): MasterView | undefined {
-  const want = Number(id)
+  const want = numberOf(id)
   if (id === '' || id === null || !Number.isInteger(want)) return undefined
   return mastersOf(db, merchantId).find((m) => m.id === want)
 }
@@ -298,7 +299,7 @@ export function managedShopIds(db: Db, user: User): number[] {
 
 /** An order of the caller's merchant in one of the shops the caller manages. */
 export function orderOfCaller(db: Db, user: User, id: unknown): WorkOrder | undefined {
-  const want = Number(id)
+  const want = numberOf(id)
   if (id === '' || id === null || !Number.isInteger(want)) return undefined
   const o = db.workOrders.orders.find((x) => x.id === want)
   if (!o || o.merchant_id !== user.merchant_id || !managedShopIds(db, user).includes(o.shop_id))
@@ -308,8 +309,8 @@ export function orderOfCaller(db: Db, user: User, id: unknown): WorkOrder | unde
 
 /** Page and limit of a list body, bounded. */
 export function paging(body: Record<string, unknown>): { page: number; limit: number } | null {
-  const page = Number(body.page ?? 1)
-  const limit = Number(body.limit ?? 10)
+  const page = numberOf(body.page ?? 1)
+  const limit = numberOf(body.limit ?? 10)
   if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1 || limit > 50) return null
   return { page, limit }
 }

@@ -2,7 +2,8 @@ import { readdir } from 'node:fs/promises'
 import type { IncomingHttpHeaders } from 'node:http'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { Reply } from './envelope.ts'
+import { fail, type Reply } from './envelope.ts'
+import { checkBody, FieldError } from './fields.ts'
 import type { Hub, SocketConn, SocketFrame } from './hub.ts'
 import type { Db, Settings, User } from './model.ts'
 import type { ObjectStorage } from './oss.ts'
@@ -63,10 +64,29 @@ export interface SocketHandlerDef {
   handler: SocketHandler
 }
 
+/**
+ * Every handler runs behind the body check: its texts are held to their caps and refused with
+ * control characters, and a field of the wrong type that a reader refuses (FieldError) is the
+ * caller's fault, answered 400 with the reader's message; only a real fault reaches the pipeline's
+ * 500.
+ */
+function checked(handler: Handler): Handler {
+  return async (ctx) => {
+    try {
+      checkBody(ctx.body)
+      return await handler(ctx)
+    } catch (err) {
+      if (err instanceof FieldError) return fail(400, err.message)
+      throw err
+    }
+  }
+}
+
 export function defineController(name: string, actions: Record<string, Handler | Action>): ControllerDef {
   const normalised: Record<string, Action> = {}
   for (const [action, def] of Object.entries(actions)) {
-    normalised[action] = typeof def === 'function' ? { handler: def } : def
+    const { handler, ...rest } = typeof def === 'function' ? { handler: def } : def
+    normalised[action] = { ...rest, handler: checked(handler) }
   }
   return { kind: 'controller', name, actions: normalised }
 }

@@ -1,6 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { optionalText, pictureOf, positiveIdOf, trimmedText } from './fields.ts'
+import {
+  checkBody,
+  FieldError,
+  numberOf,
+  optionalText,
+  pictureOf,
+  positiveIdOf,
+  regionPathOf,
+  TEXT_CAPS,
+  trimmedText,
+} from './fields.ts'
 import { ObjectStorage } from './oss.ts'
 import { defaultSettings } from './settings.ts'
 
@@ -70,5 +80,75 @@ describe('body field readers', () => {
     [42, null],
   ])('pictureOf(%j) is %j', (v, out) => {
     expect(pictureOf(scope, v)).toBe(out)
+  })
+})
+
+describe('the body check', () => {
+  const refusal = (body: unknown): string | null => {
+    try {
+      checkBody(body)
+      return null
+    } catch (e) {
+      expect(e).toBeInstanceOf(FieldError)
+      return (e as Error).message
+    }
+  }
+  it.each([
+    [{ name: '门店', remarks: '一\n二\t三', n: 1, list: [1, 'a'] }, null],
+    [{ name: 'x'.repeat(50) }, null],
+    [{ name: 'x'.repeat(51) }, '字段 name 不能超过50个字'],
+    [{ region_json: [{ name: 'x'.repeat(51) }] }, '字段 region_json[0].name 不能超过50个字'],
+    [{ ad_img: ['', 'x'.repeat(501)] }, '字段 ad_img[1] 不能超过500个字'],
+    [{ unnamed: 'x'.repeat(1001) }, '字段 unnamed 不能超过1000个字'],
+    [{ postdata: { name: 'x'.repeat(128) } }, null],
+    [{ note: 'a\u0000' }, '字段 note 含有不允许的控制字符'],
+    [{ deep: { deeper: ['\u001b'] } }, '字段 deep.deeper[0] 含有不允许的控制字符'],
+    [{ name: '\ud83d' }, '字段 name 含有无效的字符'],
+    [{ name: '😀' }, null],
+    [{ shop_id: { toString: 1, valueOf: 1 } }, '字段 shop_id 格式错误'],
+    [{ list: [{ valueOf: 2 }] }, '字段 list[0] 格式错误'],
+    [{ a: [[[[[[[[[['x']]]]]]]]]] }, '请求数据嵌套过深'],
+  ])('%j: %j', (body, msg) => {
+    expect(refusal(body)).toBe(msg)
+  })
+
+  it('caps names at 50, addresses at 200 and remarks at 200 to 500 characters', () => {
+    expect([TEXT_CAPS.shopName, TEXT_CAPS.shopAddress, TEXT_CAPS.remark, TEXT_CAPS.remarks]).toEqual([
+      50, 200, 200, 500,
+    ])
+  })
+})
+
+describe('value readers', () => {
+  it.each([
+    [5, 5],
+    ['7', 7],
+    ['', 0],
+    [null, 0],
+    [{ toString: 1, valueOf: 1 }, NaN],
+    [[101], NaN],
+    [{}, NaN],
+  ])('numberOf(%j) is %j', (v, out) => {
+    expect(numberOf(v)).toBe(out)
+  })
+
+  it.each([
+    [{}, []],
+    [
+      [{ name: '浙江省', adcode: 330000, level: 'province', center: 'x' }],
+      [{ name: '浙江省', adcode: '330000', level: 'province' }],
+    ],
+    [[{ name: '杭州市' }], [{ name: '杭州市', adcode: '', level: '' }]],
+    [[{ name: '杭州市', adcode: { a: 1 } }], null],
+    [[{ name: '杭州市', level: ['city'] }], null],
+    [[{ name: '杭州市', adcode: '33a' }], null],
+    [[{ name: '' }], null],
+    [[{ name: 1 }], null],
+    [[[]], null],
+    [Array.from({ length: 5 }, () => ({ name: 'x' })), null],
+    ['浙江省', null],
+    [{ name: '浙江省' }, null],
+  ])('regionPathOf(%j) is %j', (v, out) => {
+    expect(regionPathOf(v)).toEqual(out)
   })
 })

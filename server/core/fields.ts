@@ -58,3 +58,194 @@ export function pictureOf(scope: PictureScope, v: unknown): string | null {
   }
   return null
 }
+
+// -- every request body, before its handler runs -------------------------------------------------
+
+/** A field the request got wrong; the pipeline answers it with 400 and this message, which names the field. */
+export class FieldError extends Error {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'FieldError'
+  }
+}
+
+/**
+ * The longest text, in characters, that each body field may carry, by field name, wherever it sits
+ * in a body (a region entry's `name` as much as a shop's); "record.field" names a field inside one
+ * record only, before the plain name. A controller may hold a field tighter (a room number takes
+ * 20); none lets one longer through. A field not named here takes DEFAULT_TEXT_CAP.
+ */
+export const TEXT_CAPS: Readonly<Record<string, number>> = {
+  // names and search texts
+  name: 50,
+  username: 50,
+  admin: 50,
+  nameOfCompany: 50,
+  shopName: 50,
+  shopContactPerson: 50,
+  shop_name: 50,
+  RoleName: 50,
+  main_name: 50,
+  child_name: 50,
+  upname: 50,
+  keyword: 50,
+  // phones, codes, passwords and other short values
+  phone: 20,
+  phone_v: 20,
+  ContactPersonPhone: 20,
+  verify: 20,
+  creditCode: 20,
+  adcode: 20,
+  level: 20,
+  color: 20,
+  search_field: 20,
+  order_key: 20,
+  password: 64,
+  passwords: 64,
+  newPassword: 64,
+  order: 64,
+  code: 128,
+  openid: 128,
+  access_token: 128,
+  push_clientid: 128,
+  app_id: 128,
+  // addresses
+  shopAddress: 200,
+  shopAddressInfo: 200,
+  addressRegistration: 200,
+  region: 200,
+  arrrs: 200,
+  addrs: 200,
+  // remarks, notes and opinions
+  remark: 200,
+  Description: 200,
+  description: 200,
+  notes: 200,
+  noticeRejection: 200,
+  opinion: 200,
+  labels: 200,
+  text: 200,
+  door_text: 200,
+  remarks: 500,
+  notice: 500,
+  info: 500,
+  // picture and page addresses
+  image: 500,
+  images: 500,
+  head_img: 500,
+  avatar: 500,
+  ad_img: 500,
+  businessLicense: 500,
+  IdCardPictureA: 500,
+  IdCardPictureB: 500,
+  orderImage: 500,
+  url: 512,
+  // the longer texts: a chat message, an order text to be read by the assistant
+  content: 1000,
+  orderText: 1000,
+  // a stress-test entry's request parameter
+  'postdata.name': 128,
+  'postdata.vale': 128,
+}
+
+/** The cap of a text field that TEXT_CAPS does not name (id lists, stress-test parameters). */
+export const DEFAULT_TEXT_CAP = 1000
+
+/** How deep a body may nest records and lists; the app's deepest (a region entry in a form) is 2. */
+export const MAX_BODY_DEPTH = 8
+
+// C0 and C1 control characters and DEL, but for tab, line feed and carriage return
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+function codePoints(s: string): number {
+  let n = 0
+  for (const _ of s) n++
+  return n
+}
+
+/** The cap of a text at `key` within the record at `parent` (a list's items take their list's name). */
+export function capOf(key: string, parent = ''): number {
+  const qualified = `${parent}.${key}`
+  if (parent && Object.hasOwn(TEXT_CAPS, qualified)) return TEXT_CAPS[qualified]
+  return Object.hasOwn(TEXT_CAPS, key) ? TEXT_CAPS[key] : DEFAULT_TEXT_CAP
+}
+
+/** Refuses a text field with control characters, lone surrogates or more characters than its cap. */
+export function checkText(field: string, s: string, key = field, parent = ''): void {
+  if (CONTROL.test(s)) throw new FieldError(field, `字段 ${field} 含有不允许的控制字符`)
+  if (LONE_SURROGATE.test(s)) throw new FieldError(field, `字段 ${field} 含有无效的字符`)
+  const cap = capOf(key, parent)
+  if (s.length > cap && codePoints(s) > cap) throw new FieldError(field, `字段 ${field} 不能超过${cap}个字`)
+}
+
+/**
+ * Checks every text of a parsed body, at every depth, before any handler reads it, so that no
+ * endpoint stores a control character or an over-long text whatever its own reading does. A record
+ * whose own keys shadow `toString` or `valueOf` is refused as well: such a record throws as soon as
+ * anything turns it into a text or a number, and no field the app sends is one.
+ */
+export function checkBody(body: unknown): void {
+  // field: the path shown in a refusal; key: the name the cap goes by; parent: the record's own name
+  const walk = (v: unknown, field: string, key: string, parent: string, depth: number): void => {
+    if (typeof v === 'string') return checkText(field, v, key, parent)
+    if (v === null || typeof v !== 'object') return
+    if (depth > MAX_BODY_DEPTH) throw new FieldError(field, '请求数据嵌套过深')
+    if (Array.isArray(v)) {
+      v.forEach((item, i) => walk(item, `${field}[${i}]`, key, parent, depth + 1))
+      return
+    }
+    if (Object.hasOwn(v, 'toString') || Object.hasOwn(v, 'valueOf'))
+      throw new FieldError(field, `字段 ${field} 格式错误`)
+    for (const [k, item] of Object.entries(v)) walk(item, field ? `${field}.${k}` : k, k, key, depth + 1)
+  }
+  walk(body, '', '', '', 0)
+}
+
+// -- readers of single values ------------------------------------------------------------------
+
+/** A number as the app sends it (a number, or its text as Number reads it); NaN for records and lists. */
+export function numberOf(v: unknown): number {
+  return v !== null && typeof v === 'object' ? NaN : Number(v)
+}
+
+/** A value that is a text or a number, as text; null for anything else (records, lists, flags). */
+export function scalarText(v: unknown): string | null {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return null
+}
+
+export interface RegionNode {
+  name: string
+  adcode: string
+  level: string
+}
+
+const REGION_LEVELS = new Set(['', 'country', 'province', 'city', 'district', 'street'])
+
+/**
+ * A region path as the region picker sends it: a list of at most four district entries, each with a
+ * name, its digits of `adcode` and its level; the empty record of a new form is the empty path.
+ * Only those three fields are kept. null when it is not one (an entry's code or level of another
+ * type, an unknown level).
+ */
+export function regionPathOf(v: unknown): RegionNode[] | null {
+  if (v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 0) return []
+  if (!Array.isArray(v) || v.length > 4) return null
+  const out: RegionNode[] = []
+  for (const e of v) {
+    if (!e || typeof e !== 'object' || Array.isArray(e)) return null
+    const { name, adcode, level } = e as Record<string, unknown>
+    const code = adcode === undefined || adcode === null ? '' : scalarText(adcode)
+    const lvl = level === undefined || level === null ? '' : level
+    if (typeof name !== 'string' || !name.trim() || code === null || !/^\d{0,12}$/.test(code)) return null
+    if (typeof lvl !== 'string' || !REGION_LEVELS.has(lvl)) return null
+    out.push({ name: name.trim(), adcode: code, level: lvl })
+  }
+  return out
+}

@@ -7,7 +7,7 @@ import { post } from '../testing.ts'
 import { loadControllers } from './controller.ts'
 import { MSG } from './envelope.ts'
 import { ENDPOINT_RIGHTS } from './rights.ts'
-import { allMenuIds, findMenuNode, seedMenus } from '../fixtures/menus.ts'
+import { allMenuIds, findMenuNode, REVIEWER_RIGHTS, seedMenus } from '../fixtures/menus.ts'
 
 const CONTROLLERS = join(dirname(fileURLToPath(import.meta.url)), '..', 'controllers')
 const menus = seedMenus()
@@ -43,7 +43,15 @@ describe('menu rights', () => {
     if (rights.length > 0) expect([bare.code, bare.msg], 'without a right').toEqual([403, MSG.noRight])
     else expect(bare.msg, 'needs no right').not.toBe(MSG.noRight)
     for (const right of rights) {
+      // a reviewers' right counts only for a reviewer
+      const staff = s.control.db().users.find((u) => u.account === 'staff')!
+      if (REVIEWER_RIGHTS.has(right)) {
+        const unused = await callAs(endpoint, 'staff', [nodeOf(right)])
+        expect(unused.msg, `holding ${right}, no reviewer`).toBe(MSG.noRight)
+        staff.is_reviewer = true
+      }
       const held = await callAs(endpoint, 'staff', [nodeOf(right)])
+      staff.is_reviewer = false
       expect(held.msg, `holding ${right}`).not.toBe(MSG.noRight)
       expect(held.code, `holding ${right}`).not.toBe(401)
     }

@@ -1,5 +1,5 @@
 import type { Db, MenuNode, User } from './model.ts'
-import { findMenuNode } from '../fixtures/menus.ts'
+import { findMenuNode, nodeUsableBy, REVIEWER_RIGHTS } from '../fixtures/menus.ts'
 
 // Which menu right each endpoint needs. A right is a menu item, named by its api_name
 // (fixtures/menus.ts); an account reaches an endpoint when it holds one of the items whose screens
@@ -184,15 +184,16 @@ export const ENDPOINT_RIGHTS: Readonly<Record<string, readonly Right[]>> = {
   'StresstextUser/update': NONE,
 }
 
-/** Whether the account holds the menu item that grants this right. */
+/** Whether the account holds the menu item that grants this right (a reviewers' right only for a reviewer). */
 export function holdsRight(db: Db, user: User, right: string): boolean {
+  if (REVIEWER_RIGHTS.has(right) && !user.is_reviewer) return false
   return user.is_owner || user.permissions.some((id) => findMenuNode(db.menus, id)?.api_name === right)
 }
 
 /** The one guard of every endpoint that takes a session: `endpoint` is "Controller/action". */
 export function mayCall(db: Db, user: User, endpoint: string): boolean {
-  if (user.is_owner) return true
   const needs = ENDPOINT_RIGHTS[endpoint]
+  if (user.is_owner) return !needs || needs.length === 0 || needs.some((right) => holdsRight(db, user, right))
   if (!needs) return false
   return needs.length === 0 || needs.some((right) => holdsRight(db, user, right))
 }
@@ -210,8 +211,12 @@ export function heldShopIds(db: Db, user: User): number[] {
  * leads to, a menu item whose right the account holds. Modules and groups grant nothing themselves.
  */
 export function reachesMenuNode(db: Db, user: User, node: MenuNode): boolean {
+  // a reviewers' screen is no one else's, the owner's included
+  const reviewersOnly = (n: MenuNode) => !nodeUsableBy(n, user)
+  if (reviewersOnly(node)) return false
   if (user.is_owner) return true
   const held = new Set(user.permissions)
-  const reaches = (n: MenuNode): boolean => (held.has(n.id) && !!n.api_name) || n.children.some(reaches)
+  const reaches = (n: MenuNode): boolean =>
+    (held.has(n.id) && !!n.api_name && !reviewersOnly(n)) || n.children.some(reaches)
   return reaches(node)
 }

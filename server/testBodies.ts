@@ -1,0 +1,46 @@
+// Request bodies the stand-in's own tests send: forms as the app fills them, right in every field,
+// for a test to spoil one field of. Nothing the server uses.
+
+export const REGION = [
+  { name: '浙江省', adcode: '330000', level: 'province' },
+  { name: '杭州市', adcode: '330100', level: 'city' },
+  { name: '西湖区', adcode: '330106', level: 'district' },
+]
+
+/** A merchant application (onboarding or a new branch) of merchant 1, as the form sends it back. */
+export const application = (over: Record<string, unknown> = {}) => ({
+  nameOfCompany: '杭州测试有限公司',
+  creditCode: '91330106MA2KTEST9X',
+  name: '张三',
+  addressRegistration: '杭州市西湖区某路 1 号',
+  shopName: '测试分店',
+  shopContactPerson: '李四',
+  ContactPersonPhone: '13700001111',
+  isEntities: 1,
+  categoryClasses: 17,
+  shopAddress: '浙江省杭州市西湖区',
+  shopAddressInfo: '2 楼',
+  region_json: REGION,
+  status: 3,
+  category_pid: '2',
+  category_nid: 21,
+  businessLicense: '/oss/samples/shopping/product-1.png',
+  ...over,
+})
+
+/** A work order entered for shop 101. */
+export const workOrder = (over: Record<string, unknown> = {}) => ({
+  weeks: 2,
+  phone: '13911112222',
+  category_id: 1,
+  category_mid: 11,
+  region_json: REGION,
+  region: '浙江省杭州市西湖区',
+  source_id: 1,
+  dispatcher_id: '',
+  shop_id: 101,
+  name: '测试客户',
+  arrrs: '文三路 1 号',
+  remarks: '尽快',
+  ...over,
+})
