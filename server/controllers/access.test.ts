@@ -118,6 +118,16 @@ describe('rights that end', () => {
     expect((await homeShortcuts(s.control.login('demo').token)).home_menu_ids).toBe('41,46')
   })
 
+  it("answers an owner who is no reviewer no shortcut to the reviewers' screen, as his menu offers none", async () => {
+    // 16 is "店铺审核"; the owner of merchant 2 (yunqi) reviews nothing
+    db().shortcuts.set(3, { home_menu_ids: '16,21', features_page_ids: '16' })
+    const got = await homeShortcuts(s.control.login('yunqi').token)
+    expect(got.home_menu_ids).toBe('21')
+    expect(got.features_page_ids).toBe('')
+    db().shortcuts.set(1, { home_menu_ids: '16,21', features_page_ids: '' })
+    expect((await homeShortcuts(s.control.login('demo').token)).home_menu_ids).toBe('16,21')
+  })
+
   // the staff member manages shops 101 and 102 and holds the staff right; 1002 works in 101 and 103
   it.each<[string, () => Promise<{ code: number; msg: string }>, number, string]>([
     [
