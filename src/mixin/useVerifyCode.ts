@@ -22,7 +22,8 @@ export function useVerifyCode(opts: { seconds?: number } = {}) {
   const seconds = opts.seconds ?? CODE_COUNTDOWN_SECONDS
   const left = ref(0)
   const started = ref(false)
-  const sending = ref(false)
+  const tap = useOneTap()
+  const sending = computed(() => tap.busy())
   let timer: ReturnType<typeof setInterval> | undefined
 
   const running = computed(() => left.value > 0)
@@ -62,11 +63,10 @@ export function useVerifyCode(opts: { seconds?: number } = {}) {
       return false
     }
     // one SMS per tap: a tap while the request is on its way sends nothing more
-    if (sending.value) return false
-    sending.value = true
-    showLoading({ title: '正在获取验证码' })
-    const reply = await apiSettled(VERIFY_API, codeRequestBody(record), '获取中...')
-    sending.value = false
+    const reply = await tap.run(() => {
+      showLoading({ title: '正在获取验证码' })
+      return apiSettled(VERIFY_API, codeRequestBody(record), '获取中...')
+    })
     if (!reply) return false
     hideLoading()
     if (reply.code === 200) {
