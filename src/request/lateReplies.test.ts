@@ -36,6 +36,10 @@ async function typeCode(): Promise<void> {
   await h.type('输入验证码', issuedSmsCode(h.server.control.db(), '13800138000')!)
 }
 
+const shortcutNames = () =>
+  [...h.page().querySelectorAll('.feature-shortcut-name')].map((e) => e.textContent!.trim())
+let closedName = ''
+
 const loading = () => feedbackState.loading !== null
 const toasted = (text: string) => () => h.toasts().some((t) => t.text === text)
 
@@ -143,24 +147,22 @@ const cases: Case[] = [
     name: 'shortcut settings, back to the feature tab',
     open: async () => {
       await h.boot('/pages/feature/feature', { login: true })
-      await h.waitFor(() => h.page().querySelector('.feature-shortcut[data-id="26"], .feature-shortcut'))
+      await h.waitFor(() => shortcutNames().length === 5)
       h.open('/pages/shortcutMenu/shortcutMenu')
-      await h.waitFor(() => h.page().querySelector('.shortcut-chips-feature .shortcut-chip[data-id="26"]'))
-      await h.tapSelector('.shortcut-chips-feature .shortcut-chip[data-id="26"] .van-tag__close')
+      const chip = '.shortcut-chips-feature .shortcut-chip[data-id="26"]'
+      closedName = (await h.waitFor(() => h.page().querySelector(chip))).textContent!.trim()
+      await h.tapSelector(chip + ' .van-tag__close')
     },
     api: '/api/ShortcutMenu/upShortcutMenu',
     send: '确定',
     stays: 'pages/feature/feature',
     landed: toasted('设置成功'),
-    refreshed: () => {
-      const names = [...h.page().querySelectorAll('.feature-shortcut-name')].map((e) => e.textContent)
-      return names.length === 4
-    },
+    refreshed: () => shortcutNames().length === 4 && !shortcutNames().includes(closedName),
   },
 ]
 
 describe('a reply that lands after the user left', () => {
-  it.each(cases)('$name: no navigation, no modal', async (c) => {
+  it.each(cases)('$name: the user stays, no modal, the other screen reads what was saved', async (c) => {
     await c.open()
     h.server.control.fault({ api: c.api, delayMs: SLOW_MS, times: 1 })
     await h.tap(c.send)
@@ -168,12 +170,12 @@ describe('a reply that lands after the user left', () => {
     await c.then?.()
     const stack = h.stack()
     expect(h.route()).toBe(c.stays)
-    await h.waitFor(c.landed, 5000).catch((e) => { console.log("DBG", h.route(), JSON.stringify(h.toasts().map((t) => t.text)), h.journal(c.api).map((j) => j.raw)); throw e })
+    await h.waitFor(c.landed, 5000)
     expect(h.journal(c.api)).toHaveLength(1)
     // a save's success toast is read for 1-2 s before its form goes back: wait past that too
     await h.settle(2300)
     expect(h.stack()).toEqual(stack)
     expect(h.modal()).toBeUndefined()
-    if (c.refreshed) await h.waitFor(c.refreshed, 3000).catch((e) => { console.log("DBG2", JSON.stringify(h.toasts().map((t) => t.text)), getter("getUser")?.adminname, h.page().textContent); throw e })
+    if (c.refreshed) await h.waitFor(c.refreshed, 3000)
   })
 })
