@@ -126,7 +126,7 @@ const push = new Push()
 
 function ctxOf(user: User | null, body: Record<string, unknown>): Ctx {
   const hub = new Hub(
-    new Journal(),
+    new Journal(false),
     () => null,
     async () => {},
   )

@@ -1,20 +1,29 @@
 import { showKitToast, showToast as shellToast, type KitToastType } from '../platform/feedback'
-import { navigateBack as back, navigateTo, navState, switchTab } from '../platform/navigation'
+import { navigateBack as back, navigateTo, showTopPage, switchTab } from '../platform/navigation'
+import { pageOfReply } from '../request/askingPage'
 
 /** How long a screen stays after a saved form's success toast, so the toast can be read before back. */
 export const BACK_AFTER_SUCCESS_MS = 2000
 
-const topPage = () => navState.stack[navState.stack.length - 1]
-
 /**
- * Goes back once the success toast has been read, but only from the page that saved: a user who has
- * left it meanwhile (device back, a tab) must not lose whatever page is on top now.
+ * Goes back once the success toast has been read, and only from the page that sent the save: the
+ * page is the one on top when the request went out (see `askingPage`), not when its reply came. A user
+ * who has left it meanwhile (device back, a tab) is never moved, neither when the reply lands nor
+ * when the toast has been read; the page he went to is shown again instead, so a list or record it
+ * shows (the remark on the account, the role list) is read again now that the save is stored.
+ * Resolves whether it went back.
  */
-export function backAfterSuccess(goBack: () => void = () => back(1), delay = BACK_AFTER_SUCCESS_MS): void {
-  const saver = topPage()
-  setTimeout(() => {
-    if (saver && topPage() === saver) goBack()
-  }, delay)
+export function backAfterSuccess(
+  reply: object,
+  goBack: () => void = () => back(1),
+  delay = BACK_AFTER_SUCCESS_MS,
+): Promise<boolean> {
+  const saver = pageOfReply(reply)
+  if (!saver.onTop()) {
+    showTopPage()
+    return Promise.resolve(false)
+  }
+  return new Promise((resolve) => setTimeout(() => resolve(saver.whileOnTop(goBack)), delay))
 }
 
 /** The shell's plain toast without an icon, the form most screens use for a refusal or a hint. */

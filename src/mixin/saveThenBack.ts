@@ -1,33 +1,30 @@
 import { apiSettled } from '../request/api'
 import { showKitToast } from '../platform/feedback'
 import { backAfterSuccess } from './pageHelpers'
+import { useOneTap } from './oneTap'
 
 /**
  * A form that is saved once and then left: on code 200 the reply's `msg` as a success toast and back
- * once it has been read; any other code shows the `msg` as a warning and keeps the form. A second tap
- * while the save is on its way, or while the screen waits to go back, sends nothing; a save lost on
- * the network can be sent again.
+ * once it has been read, if the user is still on the form that saved; any other code shows the `msg`
+ * as a warning and keeps the form. A second tap while the save is on its way, or while the screen
+ * waits to go back, sends nothing; a save lost on the network can be sent again.
  */
 export function useSaveThenBack() {
-  let saving = false
+  const tap = useOneTap()
   return {
     /** a save is on its way, or has succeeded and the screen is about to go back */
     get saving(): boolean {
-      return saving
+      return tap.busy()
     },
-    save(path: string, body: unknown, goBack?: () => void): void {
-      if (saving) return
-      saving = true
-      void apiSettled(path, body).then((res) => {
-        if (!res) return void (saving = false)
+    save(path: string, body: unknown, goBack?: () => void): Promise<void> {
+      return tap.run(async () => {
+        const res = await apiSettled(path, body)
+        if (!res) return
         if (res.code === 200) {
           showKitToast({ message: res.msg, type: 'success' })
-          backAfterSuccess(goBack)
-        } else {
-          saving = false
-          showKitToast({ message: res.msg, type: 'warning' })
-        }
-      })
+          await backAfterSuccess(res, goBack)
+        } else showKitToast({ message: res.msg, type: 'warning' })
+      }) as Promise<void>
     },
   }
 }

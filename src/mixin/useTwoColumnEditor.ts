@@ -1,9 +1,10 @@
 import { computed, onMounted, reactive, ref, type Ref } from 'vue'
-import { api, apiSettled } from '../request/api'
+import { apiSettled } from '../request/api'
 import { load as loadFrom } from '../request/refusal'
 import { showModal } from '../platform/feedback'
 import { getWindowInfo } from '../platform/device'
 import { plainToast } from './pageHelpers'
+import { useOneTap } from './oneTap'
 import { uploadsReady, useUploadImages, type DeleteDetail, type FileEntry } from './uploadImages'
 import { matchMainId } from '../lib/twoLevelTree'
 
@@ -58,7 +59,7 @@ export function useTwoColumnEditor<Node extends TwoLevelNode>(opts: TwoColumnEdi
   const showMainPicker = ref(false)
   /** the icon of the node being edited, brought back when a newly picked picture is removed */
   let editedIcon = ''
-  let saving = false
+  const tap = useOneTap()
 
   const uploader = useUploadImages({
     variant: 'A',
@@ -148,11 +149,10 @@ export function useTwoColumnEditor<Node extends TwoLevelNode>(opts: TwoColumnEdi
     return uploadsReady(lists.fileList1, '图标')
   }
 
-  function save(path: string, loading: string, popup: typeof showAdd): void {
-    if (saving || !iconReady()) return
-    saving = true
-    void apiSettled(path, uploaddata.value, loading).then((res) => {
-      saving = false
+  function save(path: string, loading: string, popup: typeof showAdd): Promise<void> {
+    return tap.run('save', async () => {
+      if (!iconReady()) return
+      const res = await apiSettled(path, uploaddata.value, loading)
       if (!res) return
       if (res.code === 200) {
         load()
@@ -162,21 +162,22 @@ export function useTwoColumnEditor<Node extends TwoLevelNode>(opts: TwoColumnEdi
     })
   }
 
-  function add(): void {
-    save(opts.paths.add, '添加中...', showAdd)
+  function add(): Promise<void> {
+    return save(opts.paths.add, '添加中...', showAdd)
   }
 
-  function update(): void {
-    save(opts.paths.update, '修改中...', showEdit)
+  function update(): Promise<void> {
+    return save(opts.paths.update, '修改中...', showEdit)
   }
 
-  function remove(node: Node): void {
-    void showModal({ title: '确定删除？', content: '' }).then((r) => {
+  function remove(node: Node): Promise<void> {
+    return tap.run(['delete', node.id], async () => {
+      const r = await showModal({ title: '确定删除？', content: '' })
       if (!r.confirm) return
-      api(opts.paths.delete, { id: node.id }).then((res) => {
-        if (res.code === 200) load()
-        else plainToast(res.msg)
-      })
+      const res = await apiSettled(opts.paths.delete, { id: node.id })
+      if (!res) return
+      if (res.code === 200) load()
+      else plainToast(res.msg)
     })
   }
 

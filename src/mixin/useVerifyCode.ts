@@ -1,5 +1,6 @@
 import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
-import { apiSettled } from '../request/api'
+import { apiSettled, type ApiReply } from '../request/api'
+import { useOneTap } from './oneTap'
 import { hideLoading, showKitToast, showLoading, showToast } from '../platform/feedback'
 import { logger } from '../platform/logger'
 import {
@@ -21,7 +22,8 @@ export function useVerifyCode(opts: { seconds?: number } = {}) {
   const seconds = opts.seconds ?? CODE_COUNTDOWN_SECONDS
   const left = ref(0)
   const started = ref(false)
-  const sending = ref(false)
+  const tap = useOneTap()
+  const sending = computed(() => tap.busy())
   let timer: ReturnType<typeof setInterval> | undefined
 
   const running = computed(() => left.value > 0)
@@ -61,11 +63,10 @@ export function useVerifyCode(opts: { seconds?: number } = {}) {
       return false
     }
     // one SMS per tap: a tap while the request is on its way sends nothing more
-    if (sending.value) return false
-    sending.value = true
-    showLoading({ title: '正在获取验证码' })
-    const reply = await apiSettled(VERIFY_API, codeRequestBody(record), '获取中...')
-    sending.value = false
+    const reply = await tap.run(() => {
+      showLoading({ title: '正在获取验证码' })
+      return apiSettled(VERIFY_API, codeRequestBody(record), '获取中...')
+    })
     if (!reply) return false
     hideLoading()
     if (reply.code === 200) {
@@ -83,31 +84,29 @@ export function useVerifyCode(opts: { seconds?: number } = {}) {
 /**
  * The submit of a form confirmed with an SMS code. A success leaves the screen, so a second tap
  * while one is on its way sends nothing; the reply is logged and a refusal shown as a warning.
- * `ready` runs first, inside that guard, and holds the submit back by answering false.
+ * `ready` runs first, inside that guard, and holds the submit back by answering false. Resolves with
+ * the reply when the back office took the form (the caller goes back through `whileOnTop`, so a
+ * user who has left the form meanwhile stays where he is), null otherwise.
  */
 export function useCodeFormSubmit() {
-  let submitting = false
+  const tap = useOneTap()
 
-  /** Resolves true when the back office took the form. */
   async function submitForm(
     path: string,
     body: () => object,
     loadingText: string,
     ready: () => boolean | Promise<boolean> = () => true,
-  ): Promise<boolean> {
-    if (submitting) return false
-    submitting = true
-    try {
-      if (!(await ready())) return false
+  ): Promise<ApiReply | null> {
+    const taken = await tap.run(async () => {
+      if (!(await ready())) return null
       const res = await apiSettled(path, body(), loadingText)
-      if (!res) return false
+      if (!res) return null
       logger.log(res)
-      if (res.code === 200) return true
+      if (res.code === 200) return res
       showKitToast({ message: res.msg, type: 'warning' })
-      return false
-    } finally {
-      submitting = false
-    }
+      return null
+    })
+    return taken ?? null
   }
 
   return { submitForm }

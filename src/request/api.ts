@@ -4,6 +4,7 @@ import { request } from '../platform/http'
 import { hideLoading, showLoading, showModal, showToast } from '../platform/feedback'
 import { currentRoute, navigateTo } from '../platform/navigation'
 import { store } from '../store'
+import { askingPage, noteAskingPage } from './askingPage'
 
 /** The envelope of every back-office reply. */
 export interface ApiReply<T = any> {
@@ -43,6 +44,8 @@ function sessionExpired(): void {
  * "网络错误!" toast). For callers that must go on after a failure, such as the next file of a pick.
  */
 export function apiSettled<T = any>(path: string, body?: unknown, loadingText = '', mask = false): Promise<ApiReply<T> | null> {
+  // the page that asks is the one on top now, whatever is on top when the reply comes
+  const asking = askingPage()
   const token = getStorageSync<string>('token')
   const header: Record<string, string> = {}
   if (token) header.Authorization = String(token)
@@ -60,6 +63,7 @@ export function apiSettled<T = any>(path: string, body?: unknown, loadingText = 
       if (!isEnvelope(reply)) return failed()
       if (reply.code === 401) sessionExpired()
       if (typeof reply.newToken === 'string' && reply.newToken !== '') setStorageSync('token', reply.newToken)
+      noteAskingPage(reply, asking)
       return reply as ApiReply<T>
     },
     () => {
