@@ -2,6 +2,7 @@ import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
 import type { Db, Person, User } from '../core/model.ts'
 import { mayAddAccounts } from './staffAccess.ts'
+import { optionalText } from '../core/fields.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 const REMARK_MAX = 200
@@ -49,12 +50,11 @@ export default defineController('AdminRemark', {
   // of this merchant. A phone of another merchant's account is refused.
   remark: (ctx) => {
     const user = ctx.user!
-    const { phone, remark } = ctx.body
-    if (typeof phone !== 'string' || (remark !== undefined && typeof remark !== 'string'))
-      return fail(400, MSG.badRequest)
+    const phone = optionalText(ctx.body.phone)
+    const text = optionalText(ctx.body.remark)
+    if (phone === null || text === null) return fail(400, MSG.badRequest)
     if (phone === '') return fail(400, '请输入手机号')
     if (!PHONE.test(phone)) return fail(400, '手机号格式不正确')
-    const text = remark ?? ''
     if ([...text].length > REMARK_MAX) return fail(400, `备注不能超过${REMARK_MAX}字`)
     const existing = ctx.db.staff.find((a) => a.merchant_id === user.merchant_id && a.phone === phone)
     if (existing) {

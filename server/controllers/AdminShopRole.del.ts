@@ -1,6 +1,7 @@
 import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
-import { giveLoginShops, idOf, onStaffAccount, shopChangeRefusal } from './staffAccess.ts'
+import { wholeNumberOf as idOf } from '../core/fields.ts'
+import { giveLoginShops, onStaffAccount, shopChangeRefusal } from './staffAccess.ts'
 
 export default defineController('AdminShopRole', {
   // Takes an account out of some of its shops; shop_ids is a JSON list of ids.

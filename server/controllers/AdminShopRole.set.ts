@@ -4,8 +4,6 @@ import {
   BEYOND_OWN,
   giveLoginShops,
   grantingIds,
-  idListOf,
-  idOf,
   mayAddAccounts,
   merchantRoles,
   onStaffAccount,
@@ -13,6 +11,7 @@ import {
   shopChangeRefusal,
 } from './staffAccess.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
+import { idListOf, wholeNumberOf } from '../core/fields.ts'
 
 export default defineController('AdminShopRole', {
   // Sets an account's shops, role, permissions and whether it may add sub-accounts. The permission
@@ -31,12 +30,14 @@ export default defineController('AdminShopRole', {
     const raw = ctx.body.role_id
     let roleId: number | null = null
     if (raw !== null && raw !== undefined && raw !== '' && raw !== 0 && raw !== '0') {
-      roleId = idOf(raw)
+      roleId = wholeNumberOf(raw)
       if (roleId === null) return fail(400, MSG.badRequest)
       if (!merchantRoles(ctx.db, user.merchant_id).some((r) => r.RoleID === roleId))
         return fail(400, '角色不存在')
     }
-    const addAdmin = Number(ctx.body.addAdminRol) === 1 ? 1 : 0
+    const flag = wholeNumberOf(ctx.body.addAdminRol ?? 0)
+    if (flag === null) return fail(400, MSG.badRequest)
+    const addAdmin = flag === 1 ? 1 : 0
     if (addAdmin === 1 && !mayAddAccounts(ctx.db, user)) return fail(403, BEYOND_OWN)
 
     account.shop_ids = [...new Set(shopIds)]

@@ -1,6 +1,7 @@
 import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
-import { idListOf, merchantSkillIds, onStaffAccount } from './staffAccess.ts'
+import { idListOf } from '../core/fields.ts'
+import { merchantSkillIds, onStaffAccount } from './staffAccess.ts'
 
 export default defineController('AdminSkills', {
   // Replaces an account's skills with the id string; "" clears them.

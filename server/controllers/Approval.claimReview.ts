@@ -1,6 +1,6 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
-import { optionalText } from '../core/fields.ts'
+import { numberOf, optionalText, wholeNumberOf } from '../core/fields.ts'
 import { claimRow, countClaims, managedClaim, newestFirst } from './billRows.ts'
 import { managedShopIds } from './workOrderRows.ts'
 
@@ -20,13 +20,14 @@ export default defineController('Approval', {
     const user = ctx.user!
     const managed = managedShopIds(ctx.db, user)
     const raw = ctx.body.shop_id
-    const all = raw === '' || raw === undefined || raw === null || Number(raw) === 0
-    if (!all && !managed.includes(Number(raw))) return fail(403, '无权查看该门店的报销')
-    const shops = all ? managed : [Number(raw)]
+    const id = wholeNumberOf(raw)
+    const all = raw === '' || raw === undefined || raw === null || id === 0
+    if (!all && (id === null || !managed.includes(id))) return fail(403, '无权查看该门店的报销')
+    const shops = all || id === null ? managed : [id]
     const inScope = ctx.db.bills.claims.filter(
       (c) => c.merchant_id === user.merchant_id && shops.includes(c.shop_id),
     )
-    const statuses = APPROVAL_TABS[Number(ctx.body.status_g)] ?? APPROVAL_TABS[1]
+    const statuses = APPROVAL_TABS[numberOf(ctx.body.status_g)] ?? APPROVAL_TABS[1]
     const roles = inScope
       .filter((c) => statuses.includes(c.status))
       .sort(newestFirst)
@@ -38,7 +39,7 @@ export default defineController('Approval', {
     const c = managedClaim(ctx.db, ctx.user!, ctx.body.rid)
     if (!c) return fail(404, '报销记录不存在')
     if (c.admin_id === ctx.user!.id) return fail(403, '不能审核自己的报销')
-    const verdict = Number(ctx.body.status)
+    const verdict = wholeNumberOf(ctx.body.status)
     if (verdict !== 1 && verdict !== 2) return fail(400, '请选择通过或驳回')
     if (c.status !== 1) return fail(400, '该报销已处理，无需重复审核')
     const opinion = optionalText(ctx.body.opinion)

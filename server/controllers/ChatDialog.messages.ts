@@ -12,6 +12,7 @@ import {
 } from '../core/chat.ts'
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, MSG, ok, type Reply } from '../core/envelope.ts'
+import { optionalText } from '../core/fields.ts'
 
 // The stored messages of a conversation: paged by message id, written by the merchant's user, marked
 // read. The recent-sender list of the same controller lives in ChatDialog.recent.ts.
@@ -71,10 +72,10 @@ export default defineController('ChatDialog', {
   },
 
   addMessage: (ctx) => {
-    const { content } = ctx.body
+    const content = optionalText(ctx.body.content)
     const who = partnerOf(ctx, uidOf(ctx.body.r_uid))
     if (isReply(who)) return who
-    if (typeof content !== 'string' || content === '') return fail(400, '消息内容不能为空')
+    if (!content) return fail(400, '消息内容不能为空')
     if (content.length > CHAT_MAX_LENGTH) return fail(400, `消息内容不能超过${CHAT_MAX_LENGTH}个字`)
     // read state and sender are the server's: a question to the assistant is read at once, a message
     // to a customer stays unread until the customer reads it

@@ -2,6 +2,7 @@ import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { ROOM_KINDS, type SetMenu } from '../fixtures/rooms.ts'
 import { dateText, idOf, intOf, moneyOf, ownSpec, shopOf, textOf, timeText } from './ChessRoomType.ts'
+import { scalarText } from '../core/fields.ts'
 
 // Set menus of the caller's shop in scope: a number of hours at a fixed price for one room
 // room size, usable on chosen weekdays and hours. Names of kind and room size, the
@@ -83,7 +84,7 @@ function menuFields(ctx: Ctx): MenuFields | string {
   if (name.length > MAX_NAME) return '套餐名称过长'
   const money = moneyOf(b.money)
   if (money === null) return '请输入正确的套餐费用'
-  const count = typeof b.time_count === 'number' ? String(b.time_count) : textOf(b.time_count)
+  const count = textOf(scalarText(b.time_count))
   if (!/^\d{1,3}(\.\d)?$/.test(count) || Number(count) <= 0) return '请输入正确的套餐时长'
   const end = endTimeOf(b.end_time)
   if (end === null) return '请选择到期时间'

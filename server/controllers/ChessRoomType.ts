@@ -2,7 +2,7 @@ import { chinaDateTime } from '../core/chinaTime.ts'
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { ROOM_KINDS, type RoomSpec } from '../fixtures/rooms.ts'
-import { positiveIdOf, trimmedText } from '../core/fields.ts'
+import { optionalText, positiveIdOf, trimmedText } from '../core/fields.ts'
 
 // Room room sizes: named classes of room within a room kind, each with its configuration text.
 // They belong to the caller's shop in scope. The helpers below are shared by the room, set-menu and
@@ -66,7 +66,7 @@ function specFields(ctx: Ctx, except?: number): { name: string; labels: string; 
   const name = textOf(ctx.body.name)
   if (!name) return '请输入规格名称'
   if (name.length > MAX_NAME) return '规格名称过长'
-  const labels = typeof ctx.body.labels === 'string' ? ctx.body.labels : ''
+  const labels = optionalText(ctx.body.labels) ?? ''
   if (labels.length > MAX_LABELS) return '规格配置过长'
   const taken = ctx.db.rooms.specs.some(
     (s) => s.shop_id === shopOf(ctx) && s.type === type && s.name === name && s.id !== except,

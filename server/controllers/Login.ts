@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from '../core/passwords.ts'
 import { createSession, findAccount, sessionUserOf } from '../core/sessions.ts'
 import { takeCarrierResult, takeWeixinCode } from '../sandbox/loginProviders.ts'
 import { PHONE_PATTERN, takeSmsCode } from './VerifyTheMes.ts'
+import { optionalText, trimmedText, wholeNumberOf } from '../core/fields.ts'
 
 // One login endpoint for the three ways in: SMS code, account and password, and the carrier's
 // one-click result. A wrong password and an unknown account get the same answer, and both cost a
@@ -16,7 +17,8 @@ import { PHONE_PATTERN, takeSmsCode } from './VerifyTheMes.ts'
 const BAD_CREDENTIALS = '账号或密码错误'
 let dummyHash: Promise<string> | null = null
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+// a field that is not text counts as left empty
+const text = (v: unknown): string => optionalText(v) ?? ''
 
 function signIn(ctx: Ctx, user: User): Reply {
   const token = createSession(ctx.db, user)
@@ -24,7 +26,7 @@ function signIn(ctx: Ctx, user: User): Reply {
 }
 
 async function byPassword(ctx: Ctx): Promise<Reply> {
-  const username = text(ctx.body.username).trim()
+  const username = trimmedText(ctx.body.username)
   const password = text(ctx.body.password)
   if (!username || !password) return fail(400, '请输入账号和密码')
   if (loginLocked(ctx.db, username)) return fail(400, MSG_LOCKED)
@@ -72,7 +74,7 @@ export default defineController('Login', {
     },
   },
   wechatBinding: (ctx) => {
-    if (Number(ctx.body.weixin) !== 1) return fail(400, '参数错误')
+    if (wholeNumberOf(ctx.body.weixin) !== 1) return fail(400, '参数错误')
     if (!takeWeixinCode(ctx.db, text(ctx.body.code))) return fail(400, '微信授权已失效，请重试')
     ctx.user!.wx_binding = 'wx_' + randomBytes(6).toString('hex')
     return ok(null, '绑定成功')

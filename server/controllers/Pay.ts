@@ -2,7 +2,7 @@ import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { signOrder } from '../sandbox/pay.ts'
 import { latestDispatch, managedShopIds } from './workOrderRows.ts'
-import { numberOf } from '../core/fields.ts'
+import { numberOf, optionalText } from '../core/fields.ts'
 
 // a deposit not yet written into an appointment is the shop's usual one
 const DEFAULT_DEPOSIT = '50.00'
@@ -15,7 +15,7 @@ export default defineController('Pay', {
     const provider =
       numberOf(ctx.body.apay_type) === 2 ? 'alipay' : numberOf(ctx.body.apay_type) === 3 ? 'wxpay' : null
     if (!provider) return fail(400, '支付方式不正确')
-    const number = typeof ctx.body.order === 'string' ? ctx.body.order : ''
+    const number = optionalText(ctx.body.order) ?? ''
     const o = db.workOrders.orders.find(
       (x) => x.order_number === number && x.merchant_id === user.merchant_id,
     )

@@ -2,7 +2,8 @@ import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { Role } from '../core/model.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
-import { BEYOND_OWN, grantingIds, idListOf, idOf, rightsBeyondOwn } from './staffAccess.ts'
+import { BEYOND_OWN, grantingIds, rightsBeyondOwn } from './staffAccess.ts'
+import { idListOf, optionalText, wholeNumberOf as idOf } from '../core/fields.ts'
 
 // The merchant's roles. Counts are the server's own: permissions are the granting nodes of the set,
 // accounts the merchant's staff that hold the role.
@@ -60,7 +61,7 @@ export default defineController('RolePermissions', {
     if (rightsBeyondOwn(ctx.db, ctx.user!, permissions).length > 0) return fail(403, BEYOND_OWN)
     const mine = ctx.db.roles.filter((r) => r.merchant_id === ctx.user!.merchant_id)
     if (mine.some((r) => r.RoleName === name)) return fail(400, '角色名称已存在')
-    const description = typeof ctx.body.Description === 'string' ? ctx.body.Description.slice(0, 200) : ''
+    const description = (optionalText(ctx.body.Description) ?? '').slice(0, 200)
     const RoleID = Math.max(0, ...ctx.db.roles.map((r) => r.RoleID)) + 1
     ctx.db.roles.push({
       RoleID,

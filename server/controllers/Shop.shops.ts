@@ -4,7 +4,7 @@ import { fail, MSG, ok, type Reply } from '../core/envelope.ts'
 import type { Db, Shop, User } from '../core/model.ts'
 import type { ShopApplication } from '../fixtures/shopProfiles.ts'
 import { applicationOf, profileOf, shopInScope } from './Shop.profile.ts'
-import { pictureOf, trimmedText as text, regionPathOf as regionOf } from '../core/fields.ts'
+import { optionalText, pictureOf, trimmedText as text, regionPathOf as regionOf } from '../core/fields.ts'
 
 // Business status, branch shops, shop information, merchant applications and their review. Server-owned
 // fields (review status, ids, times) are set here and never taken from a body.
@@ -202,7 +202,7 @@ export default defineController('Shop', {
     const lng = numberOf(b.longitude)
     if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180)
       return fail(400, '门店坐标无效')
-    const notice = typeof b.notice === 'string' ? b.notice : ''
+    const notice = optionalText(b.notice) ?? ''
     if (notice.length > 500) return fail(400, '门店告示不能超过500字')
     Object.assign(shop, {
       head_img: head,

@@ -4,12 +4,12 @@ import type { Db, StaffAccount, User } from '../core/model.ts'
 import {
   accountShopList,
   grantingIds,
-  idListOf,
   merchantRoles,
   merchantShops,
   onStaffAccount,
   pickableShops,
 } from './staffAccess.ts'
+import { idListOf } from '../core/fields.ts'
 
 function row(db: Db, user: User, a: StaffAccount, shopFilter: Set<number> | null) {
   const names = new Map(merchantShops(db, user.merchant_id).map((s) => [s.id, s.shopName]))

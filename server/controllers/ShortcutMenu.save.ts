@@ -1,7 +1,7 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { findMenuNode } from '../fixtures/menus.ts'
-import { idListOf } from './staffAccess.ts'
+import { idListOf } from '../core/fields.ts'
 
 // The home tab holds at most 5 shortcuts and the feature tab at most 8.
 const LIMITS = { home_menu_ids: 5, features_page_ids: 8 } as const

@@ -1,8 +1,7 @@
 import { defineController, type Ctx } from '../core/controller.ts'
-import { pictureOf } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { SkillNode, User } from '../core/model.ts'
-import { idOf } from './staffAccess.ts'
+import { pictureOf, trimmedText, wholeNumberOf as idOf } from '../core/fields.ts'
 import { nextTreeId } from '../core/trees.ts'
 
 // The merchant's two-level skill tree: main skills and their sub-skills.
@@ -41,7 +40,7 @@ export default defineController('Skills', {
     const { main_id, main_name, child_name, image } = ctx.body
     const icon = pictureOf(ctx, image)
     if (icon === null) return fail(400, '技能图标地址无效')
-    const childGiven = typeof child_name === 'string' && child_name.trim() !== ''
+    const childGiven = trimmedText(child_name) !== ''
     const child = childGiven ? nameOf(child_name) : null
     if (childGiven && child === null) return fail(400, '技能子分类名称需为1到20个字')
 

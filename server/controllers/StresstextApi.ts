@@ -1,7 +1,7 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { nextStressId, stressListsOf, type StressApiRecord } from '../fixtures/stressTest.ts'
-import { numberOf } from '../core/fields.ts'
+import { numberOf, optionalText, trimmedText } from '../core/fields.ts'
 
 // The API entries the stress test keeps for the caller's merchant.
 
@@ -13,14 +13,15 @@ function lists(ctx: Ctx) {
 }
 
 function readForm(ctx: Ctx): Omit<StressApiRecord, 'id'> | string {
-  const { url, postdata } = ctx.body
-  if (typeof url !== 'string' || url.trim() === '') return '请填写api地址'
+  const url = trimmedText(ctx.body.url)
+  if (url === '') return '请填写api地址'
   if (url.length > MAX_URL) return 'api地址过长'
+  const { postdata } = ctx.body
   const pd = postdata && typeof postdata === 'object' ? (postdata as Record<string, unknown>) : {}
-  const name = typeof pd.name === 'string' ? pd.name : ''
-  const vale = typeof pd.vale === 'string' ? pd.vale : ''
+  const name = optionalText(pd.name) ?? ''
+  const vale = optionalText(pd.vale) ?? ''
   if (name.length > MAX_PARAM || vale.length > MAX_PARAM) return 'api参数过长'
-  return { url: url.trim(), postdata: { name, vale } }
+  return { url, postdata: { name, vale } }
 }
 
 export default defineController('StresstextApi', {

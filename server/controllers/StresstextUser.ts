@@ -1,6 +1,7 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { nextStressId, stressListsOf } from '../fixtures/stressTest.ts'
+import { optionalText, positiveIdOf, trimmedText } from '../core/fields.ts'
 
 // The stress test's users of the caller's merchant.
 
@@ -11,11 +12,12 @@ function lists(ctx: Ctx) {
 }
 
 function readForm(ctx: Ctx): { admin: string; password: string } | string {
-  const { admin, password } = ctx.body
-  if (typeof admin !== 'string' || admin.trim() === '') return '请填写登录账号'
-  if (typeof password !== 'string' || password === '') return '请填写登录密码'
+  const admin = trimmedText(ctx.body.admin)
+  const password = optionalText(ctx.body.password) ?? ''
+  if (admin === '') return '请填写登录账号'
+  if (password === '') return '请填写登录密码'
   if (admin.length > MAX_LEN || password.length > MAX_LEN) return `账号和密码不能超过${MAX_LEN}个字符`
-  return { admin: admin.trim(), password }
+  return { admin, password }
 }
 
 export default defineController('StresstextUser', {
@@ -30,7 +32,7 @@ export default defineController('StresstextUser', {
   },
   update: (ctx) => {
     const users = lists(ctx).users
-    const user = users.find((u) => u.id === Number(ctx.body.id))
+    const user = users.find((u) => u.id === positiveIdOf(ctx.body.id))
     if (!user) return fail(404, '测试账号不存在')
     const form = readForm(ctx)
     if (typeof form === 'string') return fail(400, form)

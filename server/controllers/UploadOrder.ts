@@ -19,7 +19,7 @@ import {
   paging,
   type CategoryNodeLike,
 } from './workOrderRows.ts'
-import { numberOf, regionPathOf } from '../core/fields.ts'
+import { numberOf, optionalText, regionPathOf } from '../core/fields.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 const MAX_TEXT = 1000
@@ -259,8 +259,8 @@ export default defineController('UploadOrder', {
   getOrderAiData: (ctx) => {
     const b = ctx.body
     const type = numberOf(b.type)
-    const text = typeof b.orderText === 'string' ? b.orderText : ''
-    const image = typeof b.orderImage === 'string' ? b.orderImage : ''
+    const text = optionalText(b.orderText) ?? ''
+    const image = optionalText(b.orderImage) ?? ''
     if (text.length > MAX_TEXT) return fail(400, '订单信息不能超过1000字')
     if (type === 1) {
       if (text.trim() === '') return fail(400, '请先粘贴订单信息')

@@ -4,6 +4,7 @@ import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { log } from '../core/log.ts'
 import type { Db } from '../core/model.ts'
+import { scalarText } from '../core/fields.ts'
 
 // SMS verification codes. Nothing is sent: the code is printed on the stand-in's console for the
 // developer. A code lives 5 minutes, is used once, and dies after 5 wrong tries; a phone gets one
@@ -53,8 +54,7 @@ export default defineController('VerifyTheMes', {
   getVerify: {
     public: true,
     handler: (ctx) => {
-      const raw = ctx.body.phone ?? ctx.body.phone_v
-      const phone = typeof raw === 'string' ? raw : String(raw ?? '')
+      const phone = scalarText(ctx.body.phone ?? ctx.body.phone_v ?? '') ?? ''
       if (!PHONE_PATTERN.test(phone)) return fail(400, '手机号不正确')
       const refused = takeSmsSlot(ctx.db, phone)
       if (refused) return fail(400, refused)

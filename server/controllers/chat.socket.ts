@@ -9,6 +9,7 @@ import {
 } from '../core/chat.ts'
 import { defineSocketHandler, type SocketCtx } from '../core/controller.ts'
 import type { Db } from '../core/model.ts'
+import { optionalText } from '../core/fields.ts'
 
 // The chat frames of the realtime socket: a stored message announced to the merchant's devices, the
 // merchant's read, and the AI assistant's answer streamed in pieces. Replies keep the key order
@@ -35,7 +36,7 @@ function refuse(ctx: SocketCtx, type: string, msg: string): void {
 
 export const chatMessage = defineSocketHandler('message', (ctx) => {
   if (!ctx.user) return refuse(ctx, 'message', '请先登录')
-  const key = typeof ctx.frame.socket_key_data === 'string' ? ctx.frame.socket_key_data : ''
+  const key = optionalText(ctx.frame.socket_key_data) ?? ''
   const customer = customerByKey(ctx.db, ctx.user, key)
   if (!customer) return refuse(ctx, 'message', '会话不存在')
   // only a message that the merchant's user has stored is announced, never the frame's own text
@@ -55,7 +56,7 @@ export const chatMessage = defineSocketHandler('message', (ctx) => {
 
 export const chatMessagesRead = defineSocketHandler('MessagesRead', (ctx) => {
   if (!ctx.user) return refuse(ctx, 'MessagesRead', '请先登录')
-  const key = typeof ctx.frame.socket_key_data === 'string' ? ctx.frame.socket_key_data : ''
+  const key = optionalText(ctx.frame.socket_key_data) ?? ''
   const customer = customerByKey(ctx.db, ctx.user, key)
   if (!customer) return refuse(ctx, 'MessagesRead', '会话不存在')
   // the read is the customer's news (their app would show "已读"); the sender is told nothing, as a
@@ -156,7 +157,7 @@ export function aiPiece(n: number, requestId: string, text: string, finish: 'nul
 export const aiMessagesReply = defineSocketHandler('AiMessagesReply', (ctx) => {
   const user = ctx.user
   if (!user) return refuse(ctx, 'AiMessagesReply', '请先登录')
-  const question = typeof ctx.frame.content === 'string' ? ctx.frame.content : ''
+  const question = optionalText(ctx.frame.content) ?? ''
   if (question.trim() === '') return refuse(ctx, 'AiMessagesReply', '问题不能为空')
   const answer = aiAnswerFor(question)
   const requestId = randomBytes(8).toString('hex')

@@ -6,27 +6,10 @@ import type { Db, MenuNode, Role, Shop, SkillNode, StaffAccount, User } from '..
 import { findMenuNode } from '../fixtures/menus.ts'
 import { heldShopIds } from '../core/rights.ts'
 import { settleCurrentShop } from '../core/sessions.ts'
-
-/** A single id from a body: an integer or its decimal text; anything else is null. */
-export function idOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
-  if (typeof value === 'string' && /^\d+$/.test(value)) {
-    const n = Number(value)
-    return Number.isSafeInteger(n) ? n : null
-  }
-  return null
-}
-
-/** An id string ("1,2,3"); "" is the empty list; a malformed piece makes the whole value null. */
-export function idListOf(value: unknown): number[] | null {
-  if (value === undefined || value === null || value === '') return []
-  if (typeof value !== 'string') return null
-  const ids = value.split(',').map(idOf)
-  return ids.every((id): id is number => id !== null) ? ids : null
-}
+import { wholeNumberOf } from '../core/fields.ts'
 
 export function staffAccountOf(db: Db, user: User, adminIds: unknown): StaffAccount | null {
-  const id = idOf(adminIds)
+  const id = wholeNumberOf(adminIds)
   if (id === null) return null
   return db.staff.find((a) => a.id === id && a.merchant_id === user.merchant_id) ?? null
 }

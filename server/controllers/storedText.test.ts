@@ -3,9 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type StandIn } from '../app.ts'
 import { post } from '../testing.ts'
 import { application, REGION, workOrder } from '../testBodies.ts'
+import { stressListsOf } from '../fixtures/stressTest.ts'
+import { issuedSmsCode } from './VerifyTheMes.ts'
 
 // What a body's texts may be before anything is stored: a region entry of the right types, each
-// text within its cap, no control characters but line breaks and tabs, no lone surrogates.
+// text within its cap, no control characters but line breaks and tabs, no lone surrogates; and a
+// number, flag or phone sent inside a list or as true is not taken for the value inside it.
 
 let s: StandIn
 let token: string
@@ -172,5 +175,100 @@ describe('control characters and broken characters', () => {
     const text = '第一行\r\n第二行\t制表 😀𠀀'
     expect((await call('/Reimbursement/add', claim({ remarks: text }))).code).toBe(200)
     expect(s.control.db().bills.claims.at(-1)!.remarks).toBe(text)
+  })
+})
+
+describe('values of the wrong kind where a number, a flag or a phone belongs', () => {
+  /** What these endpoints change: logins, staff accounts, claims, stress-test users and issued SMS codes. */
+  function state(): string {
+    const db = s.control.db()
+    const codes = ['13800138000', '13800138001'].map((p) => issuedSmsCode(db, p))
+    return JSON.stringify([db.users, db.staff, db.bills.claims, stressListsOf(db, 1), codes])
+  }
+  const weixinCode = async (): Promise<string> =>
+    ((await (await fetch(`${s.url}/sandbox/login/weixin`, { method: 'POST' })).json()) as { code: string })
+      .code
+  const access = (addAdminRol: unknown) => ({
+    shop_ids: '101,103',
+    role_id: 2,
+    permissions: '22,23,25',
+    admin_ids: 1002,
+    addAdminRol,
+  })
+  // each was taken as the number or text inside it (Number([1]) is 1, Number(true) is 1, String(['1…']))
+  const cases: [string, string, () => Promise<unknown>, [number, string]][] = [
+    [
+      'a phone in a list',
+      '/VerifyTheMes/getVerify',
+      async () => ({ phone: ['13800138000'] }),
+      [400, '手机号不正确'],
+    ],
+    [
+      'a phone_v in a list',
+      '/VerifyTheMes/getVerify',
+      async () => ({ phone_v: ['13800138001'] }),
+      [400, '手机号不正确'],
+    ],
+    [
+      'weixin [1]',
+      '/Login/wechatBinding',
+      async () => ({ code: await weixinCode(), weixin: [1] }),
+      [400, '参数错误'],
+    ],
+    [
+      'weixin true',
+      '/Login/wechatBinding',
+      async () => ({ code: await weixinCode(), weixin: true }),
+      [400, '参数错误'],
+    ],
+    ['addAdminRol [1]', '/AdminShopRole/set', async () => access([1]), [400, '参数错误']],
+    ['addAdminRol true', '/AdminShopRole/set', async () => access(true), [400, '参数错误']],
+    [
+      'a verdict [1]',
+      '/Approval/add',
+      async () => ({ rid: 1007, status: [1], opinion: '' }),
+      [400, '请选择通过或驳回'],
+    ],
+    [
+      'a verdict true',
+      '/Approval/add',
+      async () => ({ rid: 1007, status: true, opinion: '' }),
+      [400, '请选择通过或驳回'],
+    ],
+    [
+      'a shop_id [102]',
+      '/Approval/index',
+      async () => ({ shop_id: [102], status_g: 1 }),
+      [403, '无权查看该门店的报销'],
+    ],
+    [
+      'a stress user id [1]',
+      '/StresstextUser/update',
+      async () => ({ id: [1], admin: 'x1', password: 'p' }),
+      [404, '测试账号不存在'],
+    ],
+    [
+      'a stress user id true',
+      '/StresstextUser/update',
+      async () => ({ id: true, admin: 'x1', password: 'p' }),
+      [404, '测试账号不存在'],
+    ],
+  ]
+  it.each(cases)('%s is refused by %s, changing nothing', async (_, path, body, reply) => {
+    const sent = await body()
+    const before = state()
+    const r = await call(path, sent)
+    expect([r.code, r.msg]).toEqual(reply)
+    expect(state()).toBe(before)
+  })
+
+  it('the same values as a number or its digits still go through', async () => {
+    expect((await call('/VerifyTheMes/getVerify', { phone: 13800138000 })).code).toBe(200)
+    expect((await call('/Login/wechatBinding', { code: await weixinCode(), weixin: '1' })).code).toBe(200)
+    expect((await call('/AdminShopRole/set', access('1'))).code).toBe(200)
+    expect(s.control.db().staff.find((a) => a.id === 1002)!.add_admin).toBe(1)
+    expect((await call('/Approval/add', { rid: 1007, status: '1', opinion: '' })).msg).toBe('审核通过')
+    expect((await call('/Approval/index', { shop_id: '102', status_g: 3 })).code).toBe(200)
+    expect((await call('/StresstextUser/update', { id: '1', admin: 'x1', password: 'p' })).code).toBe(200)
   })
 })

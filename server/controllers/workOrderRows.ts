@@ -8,7 +8,7 @@ import {
   type WaitingDispatch,
   type WorkOrder,
 } from '../fixtures/workOrders.ts'
-import { numberOf } from '../core/fields.ts'
+import { numberOf, scalarText } from '../core/fields.ts'
 
 export interface CategoryNodeLike {
   id: number
@@ -122,8 +122,8 @@ export function masterById(db: Db, merchantId: number, id: unknown): MasterView 
 }
 
 export function holdsSkill(m: MasterView, skillId: unknown): boolean {
-  const want = String(skillId)
-  return m.skills.split(',').some((s) => s !== '' && s === want)
+  const want = scalarText(skillId)
+  return want !== null && m.skills.split(',').some((s) => s !== '' && s === want)
 }
 
 /** Dispatches a master has not finished: waiting for acceptance, accepted, appointment. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import {
   checkBody,
   FieldError,
+  idListOf,
   numberOf,
   optionalText,
   pictureOf,
@@ -10,6 +11,7 @@ import {
   regionPathOf,
   TEXT_CAPS,
   trimmedText,
+  wholeNumberOf,
 } from './fields.ts'
 import { ObjectStorage } from './oss.ts'
 import { defaultSettings } from './settings.ts'
@@ -130,6 +132,38 @@ describe('value readers', () => {
     [{}, NaN],
   ])('numberOf(%j) is %j', (v, out) => {
     expect(numberOf(v)).toBe(out)
+  })
+
+  it.each([
+    [1, 1],
+    [0, 0],
+    ['12', 12],
+    ['007', 7],
+    [true, null],
+    [false, null],
+    [[1], null],
+    ['', null],
+    [' 1', null],
+    ['1.0', null],
+    [1.5, null],
+    ['0x1', null],
+    [null, null],
+    ['9'.repeat(20), null],
+  ])('wholeNumberOf(%j) is %j', (v, out) => {
+    expect(wholeNumberOf(v)).toBe(out)
+  })
+
+  it.each([
+    ['1,2,3', [1, 2, 3]],
+    ['', []],
+    [undefined, []],
+    [null, []],
+    ['1,,2', null],
+    ['1,x', null],
+    [[1, 2], null],
+    [12, null],
+  ])('idListOf(%j) is %j', (v, out) => {
+    expect(idListOf(v)).toEqual(out)
   })
 
   it.each([

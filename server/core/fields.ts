@@ -220,6 +220,27 @@ export function scalarText(v: unknown): string | null {
   return null
 }
 
+/**
+ * A whole number as the app sends it: an integer, or its decimal digits; null for anything else
+ * (flags, records, lists, "", fractions), so that `true` or `[1]` never pass for 1.
+ */
+export function wholeNumberOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
+  if (typeof v === 'string' && /^\d+$/.test(v)) {
+    const n = Number(v)
+    return Number.isSafeInteger(n) ? n : null
+  }
+  return null
+}
+
+/** An id list as text ("1,2,3"); "" and none are the empty list; a malformed piece makes it null. */
+export function idListOf(v: unknown): number[] | null {
+  if (v === undefined || v === null || v === '') return []
+  if (typeof v !== 'string') return null
+  const ids = v.split(',').map(wholeNumberOf)
+  return ids.every((id): id is number => id !== null) ? ids : null
+}
+
 export interface RegionNode {
   name: string
   adcode: string
