@@ -1,13 +1,9 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { CHAT_PAGE_SIZE, customerOf, recentSenderOf, recentSenders } from '../core/chat.ts'
+import { positiveIdOf as positiveInt } from '../core/fields.ts'
 
 // The recent-sender list of the merchant's conversations, latest first, and one refreshed row.
-
-function positiveInt(v: unknown): number | null {
-  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null
-}
 
 export default defineController('ChatDialog', {
   getRecentSenders: (ctx) => {

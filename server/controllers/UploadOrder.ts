@@ -19,17 +19,23 @@ import {
   paging,
   type CategoryNodeLike,
 } from './workOrderRows.ts'
-import { numberOf, optionalText, regionPathOf } from '../core/fields.ts'
+import {
+  numberOf,
+  optionalText,
+  positiveIdOf,
+  regionPathOf,
+  scalarText,
+  trimmedText,
+} from '../core/fields.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 const MAX_TEXT = 1000
 
-const str = (v: unknown): string =>
-  typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+const str = (v: unknown): string => trimmedText(scalarText(v))
+/** null when left out, NaN when it is not an id */
 const idOrNull = (v: unknown): number | null => {
   if (v === '' || v === null || v === undefined) return null
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : NaN
+  return positiveIdOf(v) ?? NaN
 }
 
 interface Region {

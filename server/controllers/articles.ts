@@ -1,13 +1,9 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { articlesOf } from '../fixtures/articles.ts'
+import { positiveIdOf as idOf } from '../core/fields.ts'
 
 // Learning articles are the platform's, the same for every merchant; a session is still required.
-
-const idOf = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
 
 export default defineController('articles', {
   index: (ctx) => {

@@ -183,7 +183,14 @@ describe('values of the wrong kind where a number, a flag or a phone belongs', (
   function state(): string {
     const db = s.control.db()
     const codes = ['13800138000', '13800138001'].map((p) => issuedSmsCode(db, p))
-    return JSON.stringify([db.users, db.staff, db.bills.claims, stressListsOf(db, 1), codes])
+    return JSON.stringify([
+      db.users,
+      db.staff,
+      db.bills.claims,
+      db.workOrders.orders,
+      stressListsOf(db, 1),
+      codes,
+    ])
   }
   const weixinCode = async (): Promise<string> =>
     ((await (await fetch(`${s.url}/sandbox/login/weixin`, { method: 'POST' })).json()) as { code: string })
@@ -253,6 +260,24 @@ describe('values of the wrong kind where a number, a flag or a phone belongs', (
       async () => ({ id: true, admin: 'x1', password: 'p' }),
       [404, '测试账号不存在'],
     ],
+    [
+      'a shop_id [101]',
+      '/UploadOrder/upload',
+      async () => order({ shop_id: [101] }),
+      [403, '无权为该门店录入订单'],
+    ],
+    [
+      'a category_id true',
+      '/UploadOrder/upload',
+      async () => order({ category_id: true }),
+      [400, '请选择维修类目'],
+    ],
+    [
+      'a source_id true',
+      '/UploadOrder/upload',
+      async () => order({ source_id: true }),
+      [400, '订单来源不存在'],
+    ],
   ]
   it.each(cases)('%s is refused by %s, changing nothing', async (_, path, body, reply) => {
     const sent = await body()
@@ -270,5 +295,6 @@ describe('values of the wrong kind where a number, a flag or a phone belongs', (
     expect((await call('/Approval/add', { rid: 1007, status: '1', opinion: '' })).msg).toBe('审核通过')
     expect((await call('/Approval/index', { shop_id: '102', status_g: 3 })).code).toBe(200)
     expect((await call('/StresstextUser/update', { id: '1', admin: 'x1', password: 'p' })).code).toBe(200)
+    expect((await call('/UploadOrder/upload', order({ shop_id: '101', category_id: '1' }))).code).toBe(200)
   })
 })
