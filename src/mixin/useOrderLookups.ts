@@ -23,11 +23,13 @@ export function useOrderLookups(order: OrderLookup[]) {
       }),
     categories: () =>
       // the order screens ask for the tree as the web app sees it
-      load('/api/MaintenanceCategory/maintenanceCategories', { web_app: 1 }, { refused: refused.categories }).then(
-        (res) => {
-          if (res.code === 200) categories.value = res.data?.menus ?? []
-        },
-      ),
+      load(
+        '/api/MaintenanceCategory/maintenanceCategories',
+        { web_app: 1 },
+        { refused: refused.categories },
+      ).then((res) => {
+        if (res.code === 200) categories.value = res.data?.menus ?? []
+      }),
     skills: () =>
       load('/api/Skills/index', undefined, { refused: refused.skills }).then((res) => {
         if (res.code === 200) skills.value = res.data?.menus ?? []

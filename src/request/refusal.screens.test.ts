@@ -125,7 +125,9 @@ describe('a first load refused for rights', () => {
       row!.querySelector<HTMLElement>('.value')!.click()
       await h.settle()
     }
-    const shown = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.style.display !== 'none')
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter(
+      (p) => p.style.display !== 'none',
+    )
     expect(shown).toHaveLength(0)
     expect(refusals()).toHaveLength(1 + rows.length)
   })
