@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { useHarness } from '../test/harness'
 import { feedbackState } from '../platform/feedback'
 import { getStorageSync, setStorageSync } from '../platform/storage'
-import { getter } from '../store'
+import { getter, store } from '../store'
 import { issuedSmsCode } from '../../server/controllers/VerifyTheMes'
 
 const h = useHarness()
@@ -202,6 +202,29 @@ const cases: Case[] = [
     refreshed: () =>
       [...h.page().querySelectorAll('.subaccount-phone')].some((e) => e.textContent === NEW_STAFF_PHONE) &&
       getter('getinfodata').jump === 0,
+  },
+  {
+    name: "a new account's permissions, back to the staff list",
+    open: async () => {
+      await h.boot('/pages/none/none', { login: true })
+      h.open('/pages/subaccount/subaccount')
+      await h.waitFor(() => h.page().querySelector('.subaccount-card'))
+      // as account creation leaves it: the new account stored, the way on to the staff list set
+      setStorageSync('admin_id', 1004)
+      await store.dispatch('setShopinfo', { id: 1004, RoleID: null })
+      await store.dispatch('toJump', 1)
+      h.open('/pages/accountPermissionSelection/accountPermissionSelection')
+      await h.waitFor(
+        () => h.journal('/api/Shop/adminInfo').length && h.journal('/api/RolePermissions/index').length,
+      )
+      await h.settle()
+    },
+    api: '/api/AdminShopRole/set',
+    send: '提交',
+    stays: 'pages/subaccount/subaccount',
+    landed: toasted('设置成功'),
+    // the way on was spent by the stored save: the next permission edit goes back as usual
+    refreshed: () => getter('getinfodata').jump === 0,
   },
   {
     name: 'shortcut settings, back to the feature tab',
