@@ -19,11 +19,20 @@ export function backAfterSuccess(
   delay = BACK_AFTER_SUCCESS_MS,
 ): Promise<boolean> {
   const saver = pageOfReply(reply)
-  if (!saver.onTop()) {
-    showTopPage()
-    return Promise.resolve(false)
-  }
+  if (!saverStillOnTop(reply)) return Promise.resolve(false)
   return new Promise((resolve) => setTimeout(() => resolve(saver.whileOnTop(goBack)), delay))
+}
+
+/**
+ * For a stored save: whether the page that sent it is still on top, so that its reply may move the
+ * user or ask him something. When he has left it, the page he is on now is shown again instead, so
+ * that a list it read before the save landed (the staff list, the order or claim history) reads again
+ * and shows what was just stored.
+ */
+export function saverStillOnTop(reply: object): boolean {
+  if (pageOfReply(reply).onTop()) return true
+  showTopPage()
+  return false
 }
 
 /** The shell's plain toast without an icon, the form most screens use for a refusal or a hint. */

@@ -16,15 +16,20 @@ export function useSaveThenBack() {
     get saving(): boolean {
       return tap.busy()
     },
-    save(path: string, body: unknown, goBack?: () => void): Promise<void> {
-      return tap.run(async () => {
+    /** Resolves true once a save has been stored (and the screen gone back, if it still could). */
+    async save(path: string, body: unknown, goBack?: () => void): Promise<boolean> {
+      const stored = await tap.run(async () => {
         const res = await apiSettled(path, body)
-        if (!res) return
-        if (res.code === 200) {
-          showKitToast({ message: res.msg, type: 'success' })
-          await backAfterSuccess(res, goBack)
-        } else showKitToast({ message: res.msg, type: 'warning' })
-      }) as Promise<void>
+        if (!res) return false
+        if (res.code !== 200) {
+          showKitToast({ message: res.msg, type: 'warning' })
+          return false
+        }
+        showKitToast({ message: res.msg, type: 'success' })
+        await backAfterSuccess(res, goBack)
+        return true
+      })
+      return stored === true
     },
   }
 }

@@ -1,4 +1,4 @@
-import { onMounted, ref } from 'vue'
+import { onMounted, ref, type Ref } from 'vue'
 import { load } from '../request/refusal'
 import type { CategoryNode, ManagedShop, OrderSourceItem, SkillTreeNode } from '../lib/workOrders'
 
@@ -7,40 +7,46 @@ export type OrderLookup = 'sources' | 'categories' | 'skills'
 /**
  * The master data an order form picks from: the order sources, the maintenance-category tree and
  * the skill tree, each loaded once when the screen is mounted, in the order the screen names them.
- * A load refused for rights says so once and leaves its list as it was.
+ * A load refused for rights says so once and leaves its list as it was; `refused` holds, per list,
+ * the refusal's message, for a screen whose picker must say why instead of opening empty.
  */
 export function useOrderLookups(order: OrderLookup[]) {
   const sources = ref<OrderSourceItem[]>([])
   const categories = ref<CategoryNode[]>([])
   const skills = ref<SkillTreeNode[]>([])
+  const refused = { sources: ref(''), categories: ref(''), skills: ref('') }
 
   const loaders: Record<OrderLookup, () => void> = {
     sources: () =>
-      load('/api/OrderSource/index').then((res) => {
+      load('/api/OrderSource/index', undefined, { refused: refused.sources }).then((res) => {
         if (res.code === 200) sources.value = res.data?.menus ?? []
       }),
     categories: () =>
       // the order screens ask for the tree as the web app sees it
-      load('/api/MaintenanceCategory/maintenanceCategories', { web_app: 1 }).then((res) => {
+      load(
+        '/api/MaintenanceCategory/maintenanceCategories',
+        { web_app: 1 },
+        { refused: refused.categories },
+      ).then((res) => {
         if (res.code === 200) categories.value = res.data?.menus ?? []
       }),
     skills: () =>
-      load('/api/Skills/index').then((res) => {
+      load('/api/Skills/index', undefined, { refused: refused.skills }).then((res) => {
         if (res.code === 200) skills.value = res.data?.menus ?? []
       }),
   }
 
   onMounted(() => order.forEach((name) => loaders[name]()))
 
-  return { sources, categories, skills }
+  return { sources, categories, skills, refused }
 }
 
 /**
  * The shops the logged-in account manages, as an order is filed under one; none for a failure code.
- * A refusal for rights is said once and never resolves.
+ * A refusal for rights is said once (and kept in `refused` when given) and never resolves.
  */
-export function getManagedShops(): Promise<ManagedShop[]> {
-  return load('/api/Approval/getStoreListg').then((res) =>
+export function getManagedShops(refused?: Ref<string>): Promise<ManagedShop[]> {
+  return load('/api/Approval/getStoreListg', undefined, { refused }).then((res) =>
     res.code === 200 && Array.isArray(res.data?.data) ? res.data.data : [],
   )
 }

@@ -6,8 +6,8 @@
 import { describe, expect, it } from 'vitest'
 import { useHarness } from '../test/harness'
 import { feedbackState } from '../platform/feedback'
-import { setStorageSync } from '../platform/storage'
-import { getter } from '../store'
+import { getStorageSync, setStorageSync } from '../platform/storage'
+import { getter, store } from '../store'
 import { issuedSmsCode } from '../../server/controllers/VerifyTheMes'
 
 const h = useHarness()
@@ -39,6 +39,41 @@ async function typeCode(): Promise<void> {
 const shortcutNames = () =>
   [...h.page().querySelectorAll('.feature-shortcut-name')].map((e) => e.textContent!.trim())
 let closedName = ''
+
+/** the claim form, filled in and ready to send */
+async function openClaim(): Promise<void> {
+  await h.boot('/pages/mine/mine', { login: true })
+  h.open('/pages/reimbursement/index')
+  await h.waitFor(() => h.journal('/api/ReimbursementCategories/getReimbursementCategories').length)
+  await h.type('输入报销金额', '12')
+  await h.tapSelector('.claim-category .claim-pick')
+  await h.tapSelector('.claim-category-picker .van-picker__confirm')
+  await h.tapSelector('.claim-time')
+  await h.tapSelector('.claim-time-picker .van-picker__confirm')
+}
+let claimsBefore = 0
+
+const INTAKE_PHONE = '13911112222'
+/** the order intake, filled in and ready to send */
+async function openIntake(): Promise<void> {
+  await h.boot('/pages/mine/mine', { login: true })
+  h.open('/pages/uploadOrder/index')
+  await h.waitFor(() => h.journal('/api/Approval/getStoreListg').length)
+  await h.settle()
+  await h.type('输入电话', INTAKE_PHONE)
+  await h.type('输入地址', '文三路 1 号')
+  const row = [...h.page().querySelectorAll<HTMLElement>('.row')].find(
+    (r) => r.querySelector('.label')?.textContent === '维修类目',
+  )
+  row!.querySelector<HTMLElement>('.value')!.click()
+  await h.settle()
+  await h.tap('家电维修')
+  await h.tap('空调维修')
+  await h.tap('确定')
+}
+
+// a platform user that no account of the merchant has bound yet
+const NEW_STAFF_PHONE = '13700137010'
 
 const loading = () => feedbackState.loading !== null
 const toasted = (text: string) => () => h.toasts().some((t) => t.text === text)
@@ -97,16 +132,7 @@ const cases: Case[] = [
   },
   {
     name: 'new claim, back and on to the approvals',
-    open: async () => {
-      await h.boot('/pages/mine/mine', { login: true })
-      h.open('/pages/reimbursement/index')
-      await h.waitFor(() => h.journal('/api/ReimbursementCategories/getReimbursementCategories').length)
-      await h.type('输入报销金额', '12')
-      await h.tapSelector('.claim-category .claim-pick')
-      await h.tapSelector('.claim-category-picker .van-picker__confirm')
-      await h.tapSelector('.claim-time')
-      await h.tapSelector('.claim-time-picker .van-picker__confirm')
-    },
+    open: openClaim,
     api: '/api/Reimbursement/add',
     send: '提交报销',
     then: async () => {
@@ -118,22 +144,7 @@ const cases: Case[] = [
   },
   {
     name: 'order intake, back and on to the approvals',
-    open: async () => {
-      await h.boot('/pages/mine/mine', { login: true })
-      h.open('/pages/uploadOrder/index')
-      await h.waitFor(() => h.journal('/api/Approval/getStoreListg').length)
-      await h.settle()
-      await h.type('输入电话', '13911112222')
-      await h.type('输入地址', '文三路 1 号')
-      const row = [...h.page().querySelectorAll<HTMLElement>('.row')].find(
-        (r) => r.querySelector('.label')?.textContent === '维修类目',
-      )
-      row!.querySelector<HTMLElement>('.value')!.click()
-      await h.settle()
-      await h.tap('家电维修')
-      await h.tap('空调维修')
-      await h.tap('确定')
-    },
+    open: openIntake,
     api: '/api/UploadOrder/upload',
     send: '提交录入',
     then: async () => {
@@ -142,6 +153,78 @@ const cases: Case[] = [
     },
     stays: 'pages/approval/index',
     landed: toasted('录入成功'),
+  },
+  {
+    name: 'order intake, back and on to the intake history',
+    open: openIntake,
+    api: '/api/UploadOrder/upload',
+    send: '提交录入',
+    then: async () => {
+      h.open('/pages/uploadOrder/list')
+      await h.waitFor(() => h.journal('/api/UploadOrder/index').length)
+      await h.settle()
+    },
+    stays: 'pages/uploadOrder/list',
+    landed: toasted('录入成功'),
+    refreshed: () => !!h.page().querySelector('.card')?.textContent?.includes(INTAKE_PHONE),
+  },
+  {
+    name: 'new claim, back and on to the claim history',
+    open: openClaim,
+    api: '/api/Reimbursement/add',
+    send: '提交报销',
+    then: async () => {
+      h.open('/pages/reimbursement/list')
+      await h.waitFor(() => h.journal('/api/Reimbursement/index').length)
+      await h.settle()
+      claimsBefore = h.page().querySelectorAll('.rh-card').length
+    },
+    stays: 'pages/reimbursement/list',
+    landed: toasted('报销提交成功'),
+    refreshed: () => h.page().querySelectorAll('.rh-card').length === claimsBefore + 1,
+  },
+  {
+    name: 'new staff account, back to the staff list',
+    open: async () => {
+      await h.boot('/pages/none/none', { login: true })
+      h.open('/pages/subaccount/subaccount')
+      await h.waitFor(() => h.page().querySelector('.subaccount-card'))
+      h.open('/pages/createAnAccount/createAnAccount')
+      await h.waitFor(() => h.text().includes('添加门店子账号'))
+      await h.type('对方账号绑定的手机号', NEW_STAFF_PHONE)
+      await h.type('输入备注信息', '夜班')
+    },
+    api: '/api/AdminRemark/remark',
+    send: '下一步(选择门店)',
+    stays: 'pages/subaccount/subaccount',
+    landed: () => !!getStorageSync('admin_id'),
+    // the list shows the account just added; the permission screen he never reached is not owed a jump
+    refreshed: () =>
+      [...h.page().querySelectorAll('.subaccount-phone')].some((e) => e.textContent === NEW_STAFF_PHONE) &&
+      getter('getinfodata').jump === 0,
+  },
+  {
+    name: "a new account's permissions, back to the staff list",
+    open: async () => {
+      await h.boot('/pages/none/none', { login: true })
+      h.open('/pages/subaccount/subaccount')
+      await h.waitFor(() => h.page().querySelector('.subaccount-card'))
+      // as account creation leaves it: the new account stored, the way on to the staff list set
+      setStorageSync('admin_id', 1004)
+      await store.dispatch('setShopinfo', { id: 1004, RoleID: null })
+      await store.dispatch('toJump', 1)
+      h.open('/pages/accountPermissionSelection/accountPermissionSelection')
+      await h.waitFor(
+        () => h.journal('/api/Shop/adminInfo').length && h.journal('/api/RolePermissions/index').length,
+      )
+      await h.settle()
+    },
+    api: '/api/AdminShopRole/set',
+    send: '提交',
+    stays: 'pages/subaccount/subaccount',
+    landed: toasted('设置成功'),
+    // the way on was spent by the stored save: the next permission edit goes back as usual
+    refreshed: () => getter('getinfodata').jump === 0,
   },
   {
     name: 'shortcut settings, back to the feature tab',

@@ -70,6 +70,18 @@ describe('a first load refused for rights', () => {
       '/api/Shop/addBranchShop',
     ],
     ['/pages/shop/shopModification', ['/api/Shop/getShopInfo'], '确认修改', '/api/Shop/shopModification'],
+    // the order intake, which the mine tab offers whatever the role: its pickers would all be empty
+    [
+      '/pages/uploadOrder/index',
+      [
+        '/api/Approval/getStoreListg',
+        '/api/OrderSource/index',
+        '/api/MaintenanceCategory/maintenanceCategories',
+        '/api/Skills/index',
+      ],
+      '提交录入',
+      '/api/UploadOrder/upload',
+    ],
     // the claim form, which the mine tab offers whatever the role
     [
       '/pages/reimbursement/index',
@@ -97,6 +109,27 @@ describe('a first load refused for rights', () => {
     await h.tapSelector('.claim-category .claim-pick')
     expect(document.querySelector('.van-picker')).toBeNull()
     expect(refusals()).toHaveLength(2)
+  })
+
+  it("the intake's shop, category and source rows each say why instead of opening an empty picker", async () => {
+    await openAndWait('/pages/uploadOrder/index', [
+      '/api/Approval/getStoreListg',
+      '/api/OrderSource/index',
+      '/api/MaintenanceCategory/maintenanceCategories',
+    ])
+    const rows = ['所属门店', '维修类目', '订单来源']
+    for (const label of rows) {
+      const row = [...h.page().querySelectorAll<HTMLElement>('.row')].find(
+        (r) => r.querySelector('.label')?.textContent === label,
+      )
+      row!.querySelector<HTMLElement>('.value')!.click()
+      await h.settle()
+    }
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter(
+      (p) => p.style.display !== 'none',
+    )
+    expect(shown).toHaveLength(0)
+    expect(refusals()).toHaveLength(1 + rows.length)
   })
 })
 

@@ -95,7 +95,7 @@ export function load<T = any>(path: string, body?: unknown, opts: LoadOptions = 
  * For the submit of a form whose load was refused: the form cannot be sent, so a tap says why (the
  * refusal's message) instead of sending a record the user filled in for nothing. True when held.
  */
-export function holdForRefusal(refused: Ref<string>): boolean {
+export function holdForRefusal(refused: Readonly<Ref<string>>): boolean {
   if (!refused.value) return false
   showToast({ title: refused.value, icon: 'none', duration: 2000 })
   return true

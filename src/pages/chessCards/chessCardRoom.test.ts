@@ -254,6 +254,19 @@ describe('room forms', () => {
     ).toBe('A02')
   })
 
+  it('an edit whose room sizes land after the user went on to another page does not open on his return', async () => {
+    h.server.control.fault({ api: SPECS, delayMs: 600, times: 1 })
+    const sent = h.journal(SPECS).length
+    await cardButton('A02', '编辑')
+    h.open('/pages/chessCards/room_specifications')
+    await h.waitFor(() => h.journal(SPECS).length > sent + 1)
+    await h.settle(900)
+    await h.back()
+    await h.settle()
+    expect(h.route()).toBe('pages/chessCards/chessCardRoom')
+    expect(showing('cr-edit-form')).toBe(false)
+  })
+
   it('edits a card: kind change empties its room size; state 2 opens unmarked and is kept', async () => {
     await cardButton('A02', '编辑')
     await h.waitFor(() => showing('cr-edit-form'))
