@@ -55,7 +55,7 @@ describe('body field readers', () => {
   })
 
   // the storage holds its sample pictures from the start; uploads/... was never uploaded
-  const scope = { oss: new ObjectStorage(defaultSettings), headers: { host: '127.0.0.1:8801' } }
+  const scope = { oss: new ObjectStorage(defaultSettings), origins: ['http://127.0.0.1:8801'] }
   const sample = '/oss/samples/shopping/post-1.png'
   it.each([
     ['', ''],
@@ -63,6 +63,8 @@ describe('body field readers', () => {
     [null, ''],
     [sample, sample],
     ['http://127.0.0.1:8801' + sample, 'http://127.0.0.1:8801' + sample],
+    ['http://127.0.0.1:8802' + sample, null],
+    ['https://127.0.0.1:8801' + sample, null],
     ['/standin-static/icons/onboarding.svg', '/standin-static/icons/onboarding.svg'],
     ['/oss/uploads/a.png', null],
     ['https://cdn.example.com/p.jpg', null],

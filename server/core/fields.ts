@@ -1,4 +1,3 @@
-import type { IncomingHttpHeaders } from 'node:http'
 import { ICON_PREFIX, iconSvg } from './icons.ts'
 import { OSS_PREFIX, type ObjectStorage } from './oss.ts'
 
@@ -23,18 +22,19 @@ export function optionalText(v: unknown): string | null {
   return typeof v === 'string' ? v : null
 }
 
-/** Where a picture address is judged: the storage, and the host the request came to. */
+/** Where a picture address is judged: the storage, and the origins the server serves under. */
 export interface PictureScope {
   oss: ObjectStorage
-  headers: IncomingHttpHeaders
+  origins: readonly string[]
 }
 
 /**
  * A picture address the app may store: "" (none), or a picture this server serves itself — an
  * object its storage holds (uploaded through a signed policy, or a sample) or one of its icons —
- * as a site path or an address on the host the request came to. Anything else is null: a foreign
- * address would have every phone that shows the record fetch it, and a path of the storage that
- * was never uploaded shows nothing.
+ * as a site path or an address on one of the server's own origins (its listening address, its
+ * configured public address). Anything else is null: a foreign address would have every phone that
+ * shows the record fetch it, whatever host the request that stored it claimed to have come to, and
+ * a path of the storage that was never uploaded shows nothing.
  */
 export function pictureOf(scope: PictureScope, v: unknown): string | null {
   if (v === undefined || v === null || v === '') return ''
@@ -47,8 +47,8 @@ export function pictureOf(scope: PictureScope, v: unknown): string | null {
     } catch {
       return null
     }
-    const host = scope.headers.host?.toLowerCase()
-    if (!/^https?:$/.test(url.protocol) || !host || url.host !== host || url.search || url.hash) return null
+    if (!/^https?:$/.test(url.protocol) || !scope.origins.includes(url.origin) || url.search || url.hash)
+      return null
     path = url.pathname
   } else if (v.startsWith('//')) return null
   if (path.startsWith(OSS_PREFIX + '/')) return scope.oss.holds(path.slice(OSS_PREFIX.length + 1)) ? v : null
