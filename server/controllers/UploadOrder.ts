@@ -287,7 +287,6 @@ export default defineController('UploadOrder', {
   /** The orders entered in the back office, by state tab, newest first. */
   index: (ctx) => {
     const p = paging(ctx.body)
-    if (!p) return fail(400, '分页参数不正确')
     const user = ctx.user!
     const shops = managedShopIds(ctx.db, user)
     const mine = ctx.db.workOrders.orders
