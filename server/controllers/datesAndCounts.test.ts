@@ -4,6 +4,7 @@ import { startServer, type StandIn } from '../app.ts'
 import { post } from '../testing.ts'
 import { chinaMoment } from '../core/chinaTime.ts'
 import { COUNT_CAPS } from '../core/fields.ts'
+import { claim, coupon } from '../testBodies.ts'
 
 // Every date and every count a body carries is read by one reader each, within a stated range: a
 // value past it is refused with 400 naming the field, and nothing is stored.
@@ -38,18 +39,6 @@ const menu = () => ({
   pay_balance: 2,
   state: 1,
 })
-const coupon = () => ({
-  name: '满减券',
-  product_all: 1,
-  money: 100,
-  discount_type: 1,
-  discount_value: 10,
-  description: '',
-  start_date: 0,
-  end_date: 0,
-  is_active: 1,
-  max_redemptions: 1,
-})
 
 // endpoint, a body that is taken, the date field and its unit
 const DATE_FIELDS: [string, () => Record<string, unknown>, string, 's' | 'ms'][] = [
@@ -66,19 +55,7 @@ const DATE_FIELDS: [string, () => Record<string, unknown>, string, 's' | 'ms'][]
   ],
   ['/ChessCardSetmenu/add', menu, 'end_time', 'ms'],
   ['/ChessCardSetmenu/update', () => ({ ...menu(), id: 1 }), 'end_time', 'ms'],
-  [
-    '/Reimbursement/add',
-    () => ({
-      pay_time: Date.now() - 3600000,
-      money: '12.5',
-      remarks: '',
-      images: [],
-      category_id: 11,
-      category_pid: 1,
-    }),
-    'pay_time',
-    'ms',
-  ],
+  ['/Reimbursement/add', claim, 'pay_time', 'ms'],
   [
     '/StatisticalBill/getStabilData',
     () => ({ shop_id: 101, time_type: 1, pay_type: 1, time: Date.now() }),

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type StandIn } from '../app.ts'
 import { postWithHost } from '../testing.ts'
+import { claim } from '../testBodies.ts'
 
 // A picture address names where every phone that opens the record fetches it from: it is taken as
 // a site path or on an address the server is configured to serve under, never on the host a request
@@ -19,17 +20,7 @@ beforeEach(() => s.control.reset())
 
 // one body per kind of picture field, each carrying the address under test
 const ENDPOINTS: [string, (image: string) => Record<string, unknown>][] = [
-  [
-    '/Reimbursement/add',
-    (image) => ({
-      pay_time: Date.now() - 3600000,
-      money: '12.5',
-      remarks: '',
-      images: [{ image }],
-      category_id: 11,
-      category_pid: 1,
-    }),
-  ],
+  ['/Reimbursement/add', (image) => claim({ images: [{ image }] })],
   ['/Skills/add', (image) => ({ main_id: '', main_name: '新技能', image })],
   ['/MaintenanceCategory/add', (image) => ({ main_id: '', main_name: '新主类', image })],
   ['/ReimbursementCategories/add', (image) => ({ name: '新分类', color: '#ff0000', image, pid: 1 })],
