@@ -12,7 +12,8 @@ import {
 } from './lib'
 
 // Access that ends, walked through the app: a right taken away takes its home shortcut with it, an
-// approver cannot pass his own claim, and a phone is bound only when it is not another merchant's.
+// approver cannot pass his own claim, and a phone is bound only when that takes over no merchant
+// that holds anything: a person who registered and holds nothing can be hired.
 
 const s = useApp()
 const toast = (page: Page) =>
@@ -142,4 +143,74 @@ it("binds no phone of another merchant's account, and a new phone signs in by SM
   await expect.poll(() => home.locator('.home-name').textContent()).toBe('周师傅')
   await expect.poll(() => home.locator('.home-shop-name').textContent()).toBe('维尔摩拉滨江星光...')
   await screenshot(page, 'staff-access-new-staff-home')
+})
+
+/** A person registers through the app's back office as the owner of a new merchant; their token. */
+async function register(phone: string, username: string): Promise<string> {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    if (token) headers.Authorization = token
+    const res = await fetch(`${s.url}/admin/${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
+    return (await res.json()) as { code: number; msg: string; data: any }
+  }
+  expect((await post('VerifyTheMes/getVerify', { phone })).code).toBe(200)
+  const { code } = await s.control<{ code: string | null }>('sms', { phone })
+  const form = { username, password: 'mine123', passwords: 'mine123', phone, verify: code }
+  expect((await post('BackgroundUserManagement/register', form)).msg).toBe('注册成功')
+  return (await post('Login/login', { username, password: 'mine123' })).data.token
+}
+
+it('hires a person who registered in the app while their merchant holds nothing, who then signs in with their own password', async () => {
+  const { page } = s
+  await s.control('reset')
+  // 小许 registered and has already set up a role of her own; 小周 registered and did nothing more
+  const xu = await register('13700137020', 'xiaoxu')
+  const role = await fetch(`${s.url}/admin/RolePermissions/create`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: xu },
+    body: JSON.stringify({ RoleName: '店员', Permissions: '12', Description: '' }),
+  })
+  expect(((await role.json()) as { code: number }).code).toBe(200)
+  await register('13700137021', 'xiaozhou')
+
+  await signInAs(s)
+  const list = await openFromFeatureTab(page, '子账号管理', 'pages/subaccount/subaccount')
+  await list.getByLabel('添加子账号').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/createAnAccount/createAnAccount')
+  const create = frame(page, 'pages/createAnAccount/createAnAccount')
+  await create.getByPlaceholder('对方账号绑定的手机号').fill('13700137020')
+  await create.getByText('下一步(选择门店)', { exact: true }).click()
+  await expect.poll(() => toast(page)).toBe('该手机号已是其他商户的账号，不能绑定')
+  expect(await currentRoute(page)).toBe('pages/createAnAccount/createAnAccount')
+
+  await create.getByPlaceholder('对方账号绑定的手机号').fill('13700137021')
+  await create.getByText('下一步(选择门店)', { exact: true }).click()
+  await expect
+    .poll(() => currentRoute(page))
+    .toBe('pages/accountPermissionSelection/accountPermissionSelection')
+  const editor = frame(page, 'pages/accountPermissionSelection/accountPermissionSelection')
+  await editor.getByText('管理门店', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/storeSelection/storeSelection')
+  const picker = frame(page, 'pages/storeSelection/storeSelection')
+  await picker.getByText('维尔摩拉滨江星光大道分店', { exact: true }).click()
+  await picker.getByText('确定', { exact: true }).click()
+  await expect
+    .poll(() => currentRoute(page))
+    .toBe('pages/accountPermissionSelection/accountPermissionSelection')
+  await editor.getByText('提交', { exact: true }).click()
+  await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/subaccount/subaccount')
+  await expect.poll(() => list.locator('.subaccount-card').filter({ hasText: '13700137021' }).count()).toBe(1)
+  await screenshot(page, 'staff-access-registered-hired')
+
+  // signed out, 小周 signs in with the account name and password she chose
+  const login = await toLogin(page)
+  await login.getByText('账号登录', { exact: true }).click()
+  await login.getByPlaceholder('输入账号').fill('xiaozhou')
+  await login.getByPlaceholder('输入密码').fill('mine123')
+  await login.locator('.login-tick').nth(1).click()
+  await login.locator('.login-submit').nth(1).click()
+  const home = await declineBindingToHome(page)
+  await expect.poll(() => home.locator('.home-name').textContent()).toBe('xiaozhou')
+  await expect.poll(() => home.locator('.home-shop-name').textContent()).toBe('维尔摩拉滨江星光...')
+  await screenshot(page, 'staff-access-registered-home')
 })

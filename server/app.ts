@@ -26,7 +26,7 @@ import {
   userOfToken,
 } from './core/sessions.ts'
 import { DISTRICT_PATH, handleDistrict } from './core/district.ts'
-import { defaultSettings } from './core/settings.ts'
+import { defaultSettings, publicOrigin, serverOrigins } from './core/settings.ts'
 import { serveApp } from './core/static.ts'
 import { buildDb } from './fixtures/index.ts'
 import { customerReply } from './controllers/chat.socket.ts'
@@ -112,7 +112,10 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   const stopSessionEnd = onSessionEnd((ended, token) => {
     if (ended === db) hub.unbindToken(token)
   })
-  const services = (): Services => ({ db, hub, push, oss, settings })
+  // known once the port is bound; a wrong public address stops the start before that
+  if (settings.publicUrl) publicOrigin(settings.publicUrl)
+  let origins: string[] = []
+  const services = (): Services => ({ db, hub, push, oss, settings, origins })
   const operatorKey = newOperatorKey()
 
   const control: Control = {
@@ -373,6 +376,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     })
   })
   const { port } = server.address() as AddressInfo
+  origins = serverOrigins(settings, opts.host ?? '127.0.0.1', port)
   const operatorKeyFile = writeOperatorKey(port, operatorKey)
 
   return {

@@ -44,3 +44,29 @@ export const workOrder = (over: Record<string, unknown> = {}) => ({
   remarks: '尽快',
   ...over,
 })
+
+/** A claim of shop 101 under 办公用品 / 耗材, paid an hour ago. */
+export const claim = (over: Record<string, unknown> = {}) => ({
+  pay_time: Date.now() - 3600000,
+  money: '12.5',
+  remarks: '',
+  images: [],
+  category_id: 11,
+  category_pid: 1,
+  ...over,
+})
+
+/** A new coupon of the shop in scope, as the new-coupon popup posts it (dates left open). */
+export const coupon = (over: Record<string, unknown> = {}) => ({
+  name: '满减券',
+  product_all: 1,
+  money: 100,
+  discount_type: 1,
+  discount_value: 10,
+  description: '',
+  start_date: 0,
+  end_date: 0,
+  is_active: 1,
+  max_redemptions: 1,
+  ...over,
+})

@@ -1,4 +1,5 @@
 // Helpers for the stand-in's own tests: plain HTTP and socket clients, nothing the server uses.
+import { request } from 'node:http'
 import { connect } from 'node:net'
 import WebSocket from 'ws'
 import type { Reply } from './core/envelope.ts'
@@ -13,6 +14,40 @@ export async function post(base: string, path: string, body?: unknown, token?: s
   })
   if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${path}`)
   return (await res.json()) as Reply<any>
+}
+
+/**
+ * As `post`, with the `Host` header the request claims (fetch always sends the real one): what a
+ * request says about where it came to, against what the server knows of itself.
+ */
+export function postWithHost(
+  base: string,
+  path: string,
+  host: string,
+  body: unknown,
+  token: string,
+): Promise<Reply<any>> {
+  const payload = JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const req = request(
+      base + path,
+      {
+        method: 'POST',
+        headers: { Host: host, 'Content-Type': 'application/json', Authorization: token },
+        setHost: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`HTTP ${res.statusCode} for ${path}`))
+          else resolve(JSON.parse(Buffer.concat(chunks).toString()) as Reply<any>)
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end(payload)
+  })
 }
 
 function typeOf(text: string): string {

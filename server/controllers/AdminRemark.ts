@@ -1,18 +1,51 @@
 import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
 import type { Db, Person, User } from '../core/model.ts'
-import { mayAddAccounts } from './staffAccess.ts'
+import { mayAddAccounts, merchantHoldsNothing } from './staffAccess.ts'
+import { endSessionsOf } from '../core/sessions.ts'
 import { optionalText } from '../core/fields.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 const REMARK_MAX = 200
 
-/** Whether the phone belongs to another merchant's account, as a login or as a staff account. */
-function ofAnotherMerchant(db: Db, merchantId: number, phone: string): boolean {
-  return (
-    db.users.some((u) => u.phone === phone && u.merchant_id !== merchantId) ||
-    db.staff.some((a) => a.phone === phone && a.merchant_id !== merchantId)
+const TAKEN = '该手机号已是其他商户的账号，不能绑定'
+
+/**
+ * The login with the phone that another merchant's account has, when binding it would take over
+ * that account: a staff account of another merchant, or a login whose merchant holds anything. A
+ * registered person whose merchant holds nothing is not taken, and no login is the same as none.
+ */
+function takenElsewhere(db: Db, merchantId: number, phone: string): boolean {
+  if (db.staff.some((a) => a.phone === phone && a.merchant_id !== merchantId)) return true
+  const login = db.users.find((u) => u.phone === phone && u.merchant_id !== merchantId)
+  return !!login && !merchantHoldsNothing(db, login.merchant_id)
+}
+
+/**
+ * Makes the login of a registered person whose merchant holds nothing this merchant's staff, with
+ * the same account name and password: the empty merchant goes, and the sessions it was signed in
+ * with end, since they were its owner's. Shops, role and rights come with the account's next save.
+ */
+function hire(db: Db, login: User, merchantId: number): User {
+  const empty = login.merchant_id
+  db.merchants.splice(
+    db.merchants.findIndex((m) => m.id === empty),
+    1,
   )
+  db.skills.delete(empty)
+  db.maintenanceCategories.delete(empty)
+  Object.assign(login, {
+    merchant_id: merchantId,
+    shop_id: 0,
+    shop_ids: [],
+    role_id: 0,
+    is_owner: false,
+    is_master: false,
+    is_reviewer: false,
+    permissions: [],
+  })
+  endSessionsOf(db, login.id)
+  return login
 }
 
 /**
@@ -46,8 +79,9 @@ function staffLoginFor(db: Db, merchantId: number, person: Person): User {
 
 export default defineController('AdminRemark', {
   // Saves the remark of the merchant's account bound to the phone; when the merchant has none yet,
-  // binds the platform person with that phone as a new account without shops or role, with a login
-  // of this merchant. A phone of another merchant's account is refused.
+  // binds the person with that phone as a new account without shops or role, with a login of this
+  // merchant: the login they registered, when their own merchant holds nothing, or a new one for a
+  // platform person who never registered. A phone of another merchant's account is refused.
   remark: (ctx) => {
     const user = ctx.user!
     const phone = optionalText(ctx.body.phone)
@@ -66,18 +100,21 @@ export default defineController('AdminRemark', {
     )
     if (owner) return fail(400, '不能添加商户负责人')
     if (!mayAddAccounts(ctx.db, user)) return fail(403, '您没有添加子账号的权限')
-    // binding a phone never changes another merchant's account
-    if (ofAnotherMerchant(ctx.db, user.merchant_id, phone))
-      return fail(400, '该手机号已是其他商户的账号，不能绑定')
+    // binding a phone never takes over another merchant's account
+    if (takenElsewhere(ctx.db, user.merchant_id, phone)) return fail(400, TAKEN)
+    const registered = ctx.db.users.find((u) => u.phone === phone && u.merchant_id !== user.merchant_id)
     const person = ctx.db.people.find((p) => p.phone === phone)
-    if (!person) return fail(400, '该手机号未注册平台账号')
-    const login = staffLoginFor(ctx.db, user.merchant_id, person)
+    let login: User
+    let name: string
+    if (registered) [login, name] = [hire(ctx.db, registered, user.merchant_id), registered.adminname]
+    else if (person) [login, name] = [staffLoginFor(ctx.db, user.merchant_id, person), person.username]
+    else return fail(400, '该手机号未注册平台账号')
     const id = Math.max(1000, ...ctx.db.staff.map((a) => a.id)) + 1
     ctx.db.staff.push({
       id,
       merchant_id: user.merchant_id,
       user_id: login.id,
-      username: person.username,
+      username: name,
       phone,
       shop_ids: [],
       role_id: null,

@@ -3,6 +3,7 @@ import { pictureOf, numberOf } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { User } from '../core/model.ts'
 import { hashPassword } from '../core/passwords.ts'
+import { endSessionsOf } from '../core/sessions.ts'
 import { ownerMenuIds } from '../fixtures/menus.ts'
 import { PHONE_PATTERN, takeSmsCode } from './VerifyTheMes.ts'
 
@@ -62,6 +63,7 @@ export default defineController('BackgroundUserManagement', {
     if (phone !== user.phone) return fail(400, '手机号与绑定手机号不一致')
     if (!codeOk(ctx, phone, verify)) return fail(400, '验证码错误或已过期')
     user.password_hash = await hashPassword(password)
+    endSessionsOf(ctx.db, user.id, ctx.token)
     return ok(null, '密码修改成功')
   },
 

@@ -1,14 +1,13 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { CHAT_PAGE_SIZE, customerOf, recentSenderOf, recentSenders } from '../core/chat.ts'
-import { positiveIdOf as positiveInt } from '../core/fields.ts'
+import { countOf, positiveIdOf as positiveInt } from '../core/fields.ts'
 
 // The recent-sender list of the merchant's conversations, latest first, and one refreshed row.
 
 export default defineController('ChatDialog', {
   getRecentSenders: (ctx) => {
-    const page = ctx.body.page === undefined ? 1 : positiveInt(ctx.body.page)
-    if (page === null) return fail(400, '参数错误')
+    const page = countOf('page', ctx.body.page, 'page') ?? 1
     const all = recentSenders(ctx.db, ctx.user!)
     const rows = all.slice((page - 1) * CHAT_PAGE_SIZE, page * CHAT_PAGE_SIZE)
     return ok({ data: rows, total: all.length, page }, '获取成功')

@@ -2,7 +2,7 @@ import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { ROOM_KINDS, type SetMenu } from '../fixtures/rooms.ts'
 import { dateText, idOf, intOf, moneyOf, ownSpec, shopOf, textOf, timeText } from './ChessRoomType.ts'
-import { scalarText } from '../core/fields.ts'
+import { dateOf, scalarText } from '../core/fields.ts'
 
 // Set menus of the caller's shop in scope: a number of hours at a fixed price for one room
 // room size, usable on chosen weekdays and hours. Names of kind and room size, the
@@ -66,11 +66,6 @@ function hoursOf(v: unknown): boolean[] | null {
   return hours
 }
 
-function endTimeOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{10,14}$/.test(v) ? Number(v) : NaN
-  return Number.isFinite(n) && n > 0 && !Number.isNaN(new Date(n).getTime()) ? n : null
-}
-
 type MenuFields = Omit<SetMenu, 'id' | 'shop_id' | 'created_at' | 'updated_at'>
 
 function menuFields(ctx: Ctx): MenuFields | string {
@@ -86,7 +81,7 @@ function menuFields(ctx: Ctx): MenuFields | string {
   if (money === null) return '请输入正确的套餐费用'
   const count = textOf(scalarText(b.time_count))
   if (!/^\d{1,3}(\.\d)?$/.test(count) || Number(count) <= 0) return '请输入正确的套餐时长'
-  const end = endTimeOf(b.end_time)
+  const end = dateOf('end_time', b.end_time, 'ms')
   if (end === null) return '请选择到期时间'
   const week = weekOf(b.week_s)
   if (!week || !week.some(Boolean)) return '请选择可用时间'

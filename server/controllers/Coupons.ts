@@ -1,7 +1,7 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { CouponRow, CouponState } from '../fixtures/coupons.ts'
-import { numberOf, trimmedText } from '../core/fields.ts'
+import { countOf, dateOf, numberOf, trimmedText } from '../core/fields.ts'
 
 // The coupons of the caller's shop in scope. Counts come from the issued copies and the product name
 // from the shop's own room; neither is ever read from a body.
@@ -13,13 +13,6 @@ const MAX_DESCRIPTION = 200
 export function amountOf(v: unknown): number | null {
   const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
   return /^\d{1,9}(\.\d{1,2})?$/.test(s) ? Number(s) : null
-}
-
-/** Unix seconds as sent (a whole non-negative number or its text); "" and absence read 0. */
-export function secondsOf(v: unknown): number | null {
-  if (v === undefined || v === null || v === '') return 0
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,11}$/.test(v) ? Number(v) : NaN
-  return Number.isInteger(n) && n >= 0 ? n : null
 }
 
 export function couponCounts(state: CouponState, couponId: number) {
@@ -85,10 +78,11 @@ export default defineController('Coupons', {
     if (kind === 2 && value >= 10) return fail(400, '百分比折扣应小于10折')
     const description = trimmedText(b.description)
     if (description.length > MAX_DESCRIPTION) return fail(400, '券说明不能超过200个字')
-    const start = secondsOf(b.start_date)
-    const end = secondsOf(b.end_date)
-    if (start === null || end === null) return fail(400, '时间格式不正确')
+    // 0 for a date left open
+    const start = dateOf('start_date', b.start_date, 's') ?? 0
+    const end = dateOf('end_date', b.end_date, 's') ?? 0
     if (start && end && end <= start) return fail(400, '生效时间与到期时间不能相同或相反')
+    const redemptions = countOf('max_redemptions', b.max_redemptions, 'max_redemptions') ?? 1
     const state = ctx.db.coupons
     state.coupons.push({
       id: state.nextCouponId++,
@@ -103,7 +97,7 @@ export default defineController('Coupons', {
       start_date: start,
       end_date: end,
       is_active: numberOf(b.is_active) === 1 ? 1 : 0,
-      max_redemptions: Math.max(1, Math.floor(numberOf(b.max_redemptions)) || 1),
+      max_redemptions: redemptions,
       created_at: Math.floor(Date.now() / 1000),
     })
     return ok(null, '添加成功')

@@ -1,12 +1,9 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
-import { secondsOf } from './Coupons.ts'
-import { numberOf, scalarText } from '../core/fields.ts'
+import { countOf, dateOf, numberOf, scalarText } from '../core/fields.ts'
 
 // Issuing copies of one of the shop's coupons: to one customer by phone, to every member of the
 // shop, or a number of copies waiting to be received.
-
-const MAX_COPIES = 1000
 
 export default defineController('CouponsRecord', {
   add: (ctx) => {
@@ -17,9 +14,8 @@ export default defineController('CouponsRecord', {
     if (!coupon) return fail(404, '优惠券不存在')
     const kind = numberOf(b.type)
     if (kind !== 1 && kind !== 2 && kind !== 3) return fail(400, '请选择发放范围')
-    const start = secondsOf(b.start_date)
-    const end = secondsOf(b.end_date)
-    if (start === null || end === null) return fail(400, '时间格式不正确')
+    const start = dateOf('start_date', b.start_date, 's')
+    const end = dateOf('end_date', b.end_date, 's')
     if (!end) return fail(400, '请选择到期时间')
     const now = Math.floor(Date.now() / 1000)
     const from = start || now
@@ -36,14 +32,8 @@ export default defineController('CouponsRecord', {
       holders = [...new Set(ctx.db.members.members.filter((m) => m.shop_id === shopId).map((m) => m.uid))]
       if (holders.length === 0) return fail(400, '暂无可发放的用户')
     } else {
-      const count =
-        typeof b.count === 'number'
-          ? b.count
-          : typeof b.count === 'string' && /^\d{1,6}$/.test(b.count.trim())
-            ? numberOf(b.count)
-            : NaN
-      if (!Number.isInteger(count) || count < 1 || count > MAX_COPIES)
-        return fail(400, '请输入正确的发放数量')
+      const count = countOf('count', b.count, 'count')
+      if (count === null) return fail(400, '请输入正确的发放数量')
       holders = Array.from({ length: count }, () => null)
     }
     for (const uid of holders) {

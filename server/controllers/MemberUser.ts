@@ -2,8 +2,8 @@ import { chinaDate } from '../core/chinaTime.ts'
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { MemberRow } from '../fixtures/members.ts'
-import { amountOf, secondsOf } from './Coupons.ts'
-import { positiveIdOf as idOf, numberOf, trimmedText } from '../core/fields.ts'
+import { amountOf } from './Coupons.ts'
+import { countOf, dateOf, positiveIdOf as idOf, numberOf, trimmedText } from '../core/fields.ts'
 
 // The members of the caller's shop in scope. State, totals and member numbers are the server's: a
 // body names a member by `id` (or by `uid` for a top-up) and says what to change, nothing more.
@@ -102,8 +102,7 @@ export default defineController('MemberUser', {
     if (!customer) return fail(400, '该手机号用户不存在')
     const type = ownType(ctx, b.member_id)
     if (!type) return fail(400, '请选择会员类型')
-    const end = secondsOf(b.end_at)
-    if (end === null) return fail(400, '有效期限格式不正确')
+    const end = dateOf('end_at', b.end_at, 's')
     if (!end) return fail(400, '请选择有效期限')
     if (end + DAY <= nowSeconds()) return fail(400, '有效期限不能早于今天')
     const state = ctx.db.members
@@ -136,19 +135,14 @@ export default defineController('MemberUser', {
     const member = own(ctx, b.id)
     if (!member) return fail(404, '会员不存在')
     const hasType = b.member_id !== undefined && b.member_id !== ''
-    const hasEnd = b.end_at !== undefined && b.end_at !== ''
-    if (!hasType && !hasEnd) return fail(400, '请选择会员类型或有效期限')
+    const ms = dateOf('end_at', b.end_at, 'ms')
+    if (!hasType && ms === null) return fail(400, '请选择会员类型或有效期限')
     const type = hasType ? ownType(ctx, b.member_id) : undefined
     if (hasType && !type) return fail(400, '会员类型不存在')
-    let end: number | undefined
-    if (hasEnd) {
-      const ms = typeof b.end_at === 'number' ? b.end_at : NaN
-      if (!Number.isInteger(ms) || ms <= 0) return fail(400, '有效期限格式不正确')
-      end = Math.floor(ms / 1000)
-      if (end + DAY <= nowSeconds()) return fail(400, '有效期限不能早于今天')
-    }
+    const end = ms === null ? null : Math.floor(ms / 1000)
+    if (end !== null && end + DAY <= nowSeconds()) return fail(400, '有效期限不能早于今天')
     if (type) member.member_id = type.id
-    if (end !== undefined) member.end_at = end
+    if (end !== null) member.end_at = end
     return ok(null, '修改成功')
   },
 
@@ -181,9 +175,9 @@ export default defineController('MemberUser', {
     if (type !== 1 && type !== 2 && type !== 3) return fail(400, '请选择充值类型')
     const direction = numberOf(b.transaction_type)
     if (direction !== 1 && direction !== 2) return fail(400, '请选择增加或减少')
-    const quantity = amountOf(b.quantity)
+    // points are counted, balances are amounts
+    const quantity = type === 2 ? countOf('quantity', b.quantity, 'points') : amountOf(b.quantity)
     if (quantity === null || quantity <= 0) return fail(400, '请输入正确的充值额度')
-    if (type === 2 && !Number.isInteger(quantity)) return fail(400, '积分须为整数')
     const [added, taken, short] = TOTALS[type]
     if (direction === 2 && cents(member[added] - member[taken]) < quantity) return fail(400, short)
     if (direction === 1) member[added] = cents(member[added] + quantity)

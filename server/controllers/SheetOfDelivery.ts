@@ -27,7 +27,6 @@ export default defineController('SheetOfDelivery', {
   /** The dispatch board: the merchant's orders by dispatch state, newest first. */
   index: (ctx) => {
     const p = paging(ctx.body)
-    if (!p) return fail(400, '分页参数不正确')
     const user = ctx.user!
     const db = ctx.db
     const shops = managedShopIds(db, user)

@@ -34,7 +34,6 @@ export default defineController('TakeOrders', {
   /** The orders sent to the caller, by tab, newest first. */
   index: (ctx) => {
     const p = paging(ctx.body)
-    if (!p) return fail(400, '分页参数不正确')
     const user = ctx.user!
     const db = ctx.db
     const rows: [WorkOrder, MasterDispatch][] = []

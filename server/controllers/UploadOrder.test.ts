@@ -185,7 +185,7 @@ describe('recognition', () => {
   it('a screenshot reads as the sample order', async () => {
     const r = await call('/UploadOrder/getOrderAiData', {
       orderText: '',
-      orderImage: 'http://127.0.0.1/oss/uploads/a.png',
+      orderImage: '/oss/samples/shopping/post-1.png',
       type: 2,
     })
     expect(r.data.resdata).toMatchObject({

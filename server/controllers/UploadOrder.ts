@@ -22,6 +22,7 @@ import {
 import {
   numberOf,
   optionalText,
+  pictureOf,
   positiveIdOf,
   regionPathOf,
   scalarText,
@@ -266,7 +267,8 @@ export default defineController('UploadOrder', {
     const b = ctx.body
     const type = numberOf(b.type)
     const text = optionalText(b.orderText) ?? ''
-    const image = optionalText(b.orderImage) ?? ''
+    // the screenshot is read from where it lies: only a picture this server holds
+    const image = pictureOf(ctx, b.orderImage)
     if (text.length > MAX_TEXT) return fail(400, '订单信息不能超过1000字')
     if (type === 1) {
       if (text.trim() === '') return fail(400, '请先粘贴订单信息')
@@ -276,7 +278,7 @@ export default defineController('UploadOrder', {
     }
     if (type === 2) {
       if (image === '') return fail(400, '请先上传订单截图')
-      if (!/^https?:\/\/|^\//.test(image)) return fail(400, '订单截图地址不正确')
+      if (image === null) return fail(400, '订单截图地址不正确')
       return ok({ resdata: entryOf(ctx.db, ctx.user!, SCREENSHOT_ORDER) }, '识别成功')
     }
     return fail(400, '识别类型不正确')
@@ -285,7 +287,6 @@ export default defineController('UploadOrder', {
   /** The orders entered in the back office, by state tab, newest first. */
   index: (ctx) => {
     const p = paging(ctx.body)
-    if (!p) return fail(400, '分页参数不正确')
     const user = ctx.user!
     const shops = managedShopIds(ctx.db, user)
     const mine = ctx.db.workOrders.orders

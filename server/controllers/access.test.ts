@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type StandIn } from '../app.ts'
 import { post } from '../testing.ts'
 import { issuedSmsCode } from './VerifyTheMes.ts'
+import { application } from '../testBodies.ts'
 
 // Access that ends: shops taken away, rights taken away, shops one does not manage, one's own claim,
 // and phones that belong to another merchant.
@@ -197,24 +198,89 @@ describe('binding a phone', () => {
     return issuedSmsCode(db(), phone)!
   }
 
-  it("refuses a phone of another merchant's account and leaves that account as it was", async () => {
-    // 李小萌 registers through the app and owns a new, empty merchant
-    const phone = '13700137010'
-    const form = { username: 'xiaomeng', password: 'abc123', passwords: 'abc123', phone }
+  /** Registers a person through the app, as the owner of a new merchant; their login's token. */
+  async function registered(phone: string, username: string): Promise<string> {
+    const form = { username, password: 'abc123', passwords: 'abc123', phone }
     expect(
       (await api('/BackgroundUserManagement/register', { ...form, verify: await codeOf(phone) })).code,
     ).toBe(200)
-    const her = db().users.find((u) => u.phone === phone)!
-    const mine = JSON.stringify(her)
-    // her login, another merchant's staff account (云栖前台) and another merchant's owner (云栖老板)
-    for (const other of [phone, '13900139001', '13900139000']) {
-      expect(await call('/AdminRemark/remark', { phone: other, remark: '' })).toMatchObject({
+    return (await api('/Login/login', { username, password: 'abc123' })).data.token
+  }
+
+  it.each<[string, string, object]>([
+    ['a shop and its application', '/Shop/submitAudit', application()],
+    ['a role', '/RolePermissions/create', { RoleName: '店员', Permissions: '12', Description: '' }],
+    ['an order source', '/OrderSource/add', { name: '自有渠道' }],
+    ['a skill', '/Skills/add', { main_id: '', main_name: '保洁', image: '' }],
+  ])(
+    'refuses a registered phone whose merchant holds %s, leaving that account as it was',
+    async (_n, path, body) => {
+      // 李小萌 registers through the app and her new merchant comes to hold something
+      const phone = '13700137010'
+      const token = await registered(phone, 'xiaomeng')
+      expect((await api(path, body, token)).code).toBe(200)
+      const her = db().users.find((u) => u.phone === phone)!
+      const mine = JSON.stringify(her)
+      const merchants = db().merchants.length
+      expect(await call('/AdminRemark/remark', { phone, remark: '' })).toMatchObject({
         code: 400,
         msg: '该手机号已是其他商户的账号，不能绑定',
       })
-    }
-    expect(db().staff.filter((a) => a.merchant_id === 1)).toHaveLength(4)
-    expect(JSON.stringify(her)).toBe(mine)
+      expect(db().staff.filter((a) => a.merchant_id === 1)).toHaveLength(4)
+      expect([JSON.stringify(her), db().merchants.length]).toEqual([mine, merchants])
+      expect((await api('/ApiManage/index', { web_app: 1 }, token)).code).toBe(200)
+    },
+  )
+
+  it("refuses the phone of another merchant's staff account or owner", async () => {
+    // 云栖前台 and 云栖老板
+    for (const phone of ['13900139001', '13900139000'])
+      expect(await call('/AdminRemark/remark', { phone, remark: '' })).toMatchObject({
+        code: 400,
+        msg: '该手机号已是其他商户的账号，不能绑定',
+      })
+    expect(db().merchants.map((m) => m.id)).toEqual([1, 2])
+  })
+
+  it('hires a registered person whose merchant holds nothing, who then signs in with their own password', async () => {
+    const phone = '13700137010'
+    const old = await registered(phone, 'xiaomeng')
+    const empty = db().users.find((u) => u.phone === phone)!.merchant_id
+    const bound = await call('/AdminRemark/remark', { phone, remark: '新店员' })
+    expect(bound.msg).toBe('添加成功')
+    // shop 102, order history (23) and room sizes (33)
+    expect((await assign(bound.data.admin_id, '102', '23,33', null)).code).toBe(200)
+    expect(db().merchants.map((m) => m.id)).not.toContain(empty)
+    // the session of the owner she was ends with that merchant
+    expect((await api('/ApiManage/index', { web_app: 1 }, old)).code).toBe(401)
+
+    const login = await api('/Login/login', { username: 'xiaomeng', password: 'abc123' })
+    expect(login).toMatchObject({ code: 200, data: { phone, shopinfo: { id: 102 } } })
+    const token = login.data.token
+    const user = db().users.find((u) => u.phone === phone)!
+    expect([user.merchant_id, user.is_owner, db().users.filter((u) => u.phone === phone).length]).toEqual([
+      1,
+      false,
+      1,
+    ])
+    const shops = (await api('/Shop/getStoreList', {}, token)).data.data
+    expect(
+      Object.values(shops)
+        .flat()
+        .map((x: any) => x.id),
+    ).toEqual([102])
+    expect((await api('/ChessRoomType/add', { name: '新规格', labels: '', type: 1 }, token)).msg).toBe(
+      '添加成功',
+    )
+    // a right not given stays out of reach
+    expect(
+      (await api('/RolePermissions/create', { RoleName: 'x', Permissions: '', Description: '' }, token)).code,
+    ).toBe(403)
+    const staff = (await call('/Shop/adminIndex', { shop_ids: '', role_ids: '', permissions: '' })).data.data
+    expect(staff.find((a: { id: number }) => a.id === bound.data.admin_id)).toMatchObject({
+      phone,
+      remark: '新店员',
+    })
   })
 
   it('gives a phone without an account a staff login of this merchant that signs in by SMS and works', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type StandIn } from '../app.ts'
-import { post } from '../testing.ts'
+import { FrameClient, post, until } from '../testing.ts'
 import { issuedSmsCode } from './VerifyTheMes.ts'
 import { attemptClock, LIMITS } from '../core/attempts.ts'
 import { articlesOf } from '../fixtures/articles.ts'
@@ -132,6 +132,31 @@ describe('the account itself', () => {
       (await anon('/Login/login', { username: 'demo', password: 'newpass1', push_clientid: '' })).code,
     ).toBe(200)
     expect((await call('/articles/index', { web_app: 1 })).code).toBe(200)
+  })
+
+  it("ends the account's other sessions and unbinds their sockets; the changing session stays", async () => {
+    const first = s.control.login('staff').token
+    const second = s.control.login('staff').token
+    const other = s.control.login().token
+    const socket = await FrameClient.open(s.url.replace('http', 'ws') + '/wss/')
+    try {
+      socket.send({ type: 'login', tonek: second, content: '' })
+      await until(() => s.control.socketConnections().some((c) => c.token === second))
+      const form = { newPassword: 'newpass1', passwords: 'newpass1', phone_v: '13800138001' }
+      const verify = await codeFor('13800138001', 'phone_v')
+      expect((await as(first)('/BackgroundUserManagement/changePassword', { ...form, verify })).msg).toBe(
+        '密码修改成功',
+      )
+      expect((await as(second)('/ApiManage/index', { web_app: 1 })).code).toBe(401)
+      expect(s.control.socketConnections()).toEqual([expect.objectContaining({ userId: null, token: null })])
+      socket.send({ type: 'getMessagesCouns', tonek: second, content: '' })
+      expect(JSON.parse(await socket.frame(1))).toMatchObject({ type: 'getMessagesCouns', status: 0 })
+      expect((await as(first)('/ApiManage/index', { web_app: 1 })).code).toBe(200)
+      // another account's session is no business of this change
+      expect((await as(other)('/ApiManage/index', { web_app: 1 })).code).toBe(200)
+    } finally {
+      socket.close()
+    }
   })
 
   it('ends the session on logout, and answers a dead token without a 401', async () => {

@@ -2,7 +2,7 @@
 // the screens read, and the checks of a claim's fields. Exports no controller.
 import { chinaDateTime, chinaMidnight, chinaMoment, chinaParts } from '../core/chinaTime.ts'
 import type { Ctx } from '../core/controller.ts'
-import { optionalText, pictureOf, numberOf, scalarText } from '../core/fields.ts'
+import { dateOf, optionalText, pictureOf, numberOf, scalarText } from '../core/fields.ts'
 import type { Db, User } from '../core/model.ts'
 import type { Claim, ClaimCategory, IncomeCategory, Revenue } from '../fixtures/bills.ts'
 import { managedShopIds } from './workOrderRows.ts'
@@ -77,8 +77,8 @@ export function billFilter(db: Db, user: User, body: Record<string, unknown>): B
   }
   const timeType = numberOf(body.time_type)
   if (timeType !== 1 && timeType !== 2 && timeType !== 3) return '账单周期错误'
-  const time = numberOf(body.time)
-  if (!Number.isFinite(time) || time <= 0 || body.time === '') return '账单时间错误'
+  const time = dateOf('time', body.time, 'ms')
+  if (time === null) return '账单时间错误'
   return { shops, timeType, time }
 }
 
@@ -231,10 +231,10 @@ export function claimFields(ctx: Ctx, stored: Claim | null): ClaimFields | strin
   if (!main || main.pid !== 0 || main.status === 2 || !sub || sub.pid !== main.id || sub.status === 2)
     return '请选择报销类目'
   const rawTime = body.pay_time
-  const isMoment = typeof rawTime === 'number' || (typeof rawTime === 'string' && /^\d+$/.test(rawTime))
-  let payTime: number | undefined
-  if (isMoment) {
-    payTime = numberOf(rawTime)
+  // a claim sent back for resubmission carries its stored time as the display text
+  const sentBack = !!stored && typeof rawTime === 'string' && !/^\d+$/.test(rawTime)
+  const payTime = (sentBack ? null : dateOf('pay_time', rawTime, 'ms')) ?? undefined
+  if (payTime !== undefined) {
     if (payTime > Date.now() + 60000) return '支出时间不能晚于当前时间'
     if (payTime < Date.now() - CLAIM_WINDOW_MS - FORM_OPEN_GRACE_MS && payTime !== stored?.pay_time)
       return '支出时间只能选择最近90天内'

@@ -83,7 +83,7 @@ describe('claims', () => {
       '收据发票还在上传中，请稍后提交',
     ],
     ['remarks that are no text', { remarks: { a: 1 } }, '备注须为文本'],
-    ['a pay time in 1970', { pay_time: 1 }, '支出时间只能选择最近90天内'],
+    ['a pay time in 1970', { pay_time: 1 }, '字段 pay_time 须为2000-01-01至2100-12-31之间的日期'],
     [
       'a pay time older than the picker goes',
       { pay_time: Date.now() - 92 * 86400000 },

@@ -7,6 +7,7 @@ import { findMenuNode } from '../fixtures/menus.ts'
 import { heldShopIds } from '../core/rights.ts'
 import { settleCurrentShop } from '../core/sessions.ts'
 import { wholeNumberOf } from '../core/fields.ts'
+import { stressEntriesOf } from '../fixtures/stressTest.ts'
 
 export function staffAccountOf(db: Db, user: User, adminIds: unknown): StaffAccount | null {
   const id = wholeNumberOf(adminIds)
@@ -117,6 +118,41 @@ export function mayAddAccounts(db: Db, user: User): boolean {
   return db.staff.some(
     (a) => a.user_id === user.id && a.merchant_id === user.merchant_id && a.add_admin === 1,
   )
+}
+
+// the state no merchant owns a part of: platform-wide lists, and records keyed by user or token
+const NOT_MERCHANT_STATE: ReadonlySet<keyof Db> = new Set([
+  'merchants',
+  'menus',
+  'sessions',
+  'shortcuts',
+  'businessCategories',
+] as const)
+
+/**
+ * Whether the merchant holds nothing but its owner's own login: no shop, no shop application, no
+ * staff account or other login, and no record of any kind (roles, skills, repair categories, order
+ * sources, claims and their categories, work orders, chat, stress-test entries ...). It is what
+ * registration leaves until the person opens a shop; such a person is free to be hired, since
+ * binding them takes nothing from anyone. Every part of the state that carries a `merchant_id`
+ * counts, so a record kind added later counts as well.
+ */
+export function merchantHoldsNothing(db: Db, merchantId: number): boolean {
+  const merchant = db.merchants.find((m) => m.id === merchantId)
+  if (!merchant) return false
+  const owner = db.users.find((u) => u.id === merchant.owner_id && u.merchant_id === merchantId)
+  if (db.skills.get(merchantId)?.length || db.maintenanceCategories.get(merchantId)?.length) return false
+  if (stressEntriesOf(db, merchantId) > 0) return false
+  const seen = new Set<object>()
+  const holds = (v: unknown): boolean => {
+    if (v === null || typeof v !== 'object' || seen.has(v) || v === owner) return false
+    seen.add(v)
+    if (v instanceof Map) return [...v.values()].some(holds)
+    if (Array.isArray(v)) return v.some(holds)
+    const record = v as Record<string, unknown>
+    return record.merchant_id === merchantId || Object.values(record).some(holds)
+  }
+  return !Object.entries(db).some(([key, part]) => !NOT_MERCHANT_STATE.has(key as keyof Db) && holds(part))
 }
 
 /** Every skill id of the merchant's skill tree, main skills and sub-skills. */

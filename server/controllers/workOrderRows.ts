@@ -8,7 +8,7 @@ import {
   type WaitingDispatch,
   type WorkOrder,
 } from '../fixtures/workOrders.ts'
-import { numberOf, scalarText } from '../core/fields.ts'
+import { countOf, numberOf, scalarText } from '../core/fields.ts'
 
 export interface CategoryNodeLike {
   id: number
@@ -307,12 +307,9 @@ export function orderOfCaller(db: Db, user: User, id: unknown): WorkOrder | unde
   return o
 }
 
-/** Page and limit of a list body, bounded. */
-export function paging(body: Record<string, unknown>): { page: number; limit: number } | null {
-  const page = numberOf(body.page ?? 1)
-  const limit = numberOf(body.limit ?? 10)
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1 || limit > 50) return null
-  return { page, limit }
+/** Page and limit of a list body, each within its cap (page 1 and 10 rows when left out). */
+export function paging(body: Record<string, unknown>): { page: number; limit: number } {
+  return { page: countOf('page', body.page, 'page') ?? 1, limit: countOf('limit', body.limit, 'limit') ?? 10 }
 }
 
 export function pageOf<T>(list: T[], p: { page: number; limit: number }): T[] {

@@ -19,6 +19,8 @@ export interface Services {
   push: Push
   oss: ObjectStorage
   settings: Settings
+  /** the origins this server serves under (`serverOrigins` in core/settings.ts) */
+  origins: readonly string[]
 }
 
 export interface Ctx extends Services {

@@ -141,6 +141,7 @@ function ctxOf(user: User | null, body: Record<string, unknown>): Ctx {
     user,
     token: '',
     headers: { host: '127.0.0.1:8787' },
+    origins: ['http://127.0.0.1:8787'],
     api: '/api/probe',
   }
 }

@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import {
   checkBody,
+  countOf,
+  dateOf,
   FieldError,
   idListOf,
   numberOf,
@@ -15,6 +17,7 @@ import {
 } from './fields.ts'
 import { ObjectStorage } from './oss.ts'
 import { defaultSettings } from './settings.ts'
+import { chinaMoment } from './chinaTime.ts'
 
 describe('body field readers', () => {
   it.each([
@@ -55,7 +58,7 @@ describe('body field readers', () => {
   })
 
   // the storage holds its sample pictures from the start; uploads/... was never uploaded
-  const scope = { oss: new ObjectStorage(defaultSettings), headers: { host: '127.0.0.1:8801' } }
+  const scope = { oss: new ObjectStorage(defaultSettings), origins: ['http://127.0.0.1:8801'] }
   const sample = '/oss/samples/shopping/post-1.png'
   it.each([
     ['', ''],
@@ -63,6 +66,8 @@ describe('body field readers', () => {
     [null, ''],
     [sample, sample],
     ['http://127.0.0.1:8801' + sample, 'http://127.0.0.1:8801' + sample],
+    ['http://127.0.0.1:8802' + sample, null],
+    ['https://127.0.0.1:8801' + sample, null],
     ['/standin-static/icons/onboarding.svg', '/standin-static/icons/onboarding.svg'],
     ['/oss/uploads/a.png', null],
     ['https://cdn.example.com/p.jpg', null],
@@ -184,5 +189,54 @@ describe('value readers', () => {
     [{ name: '浙江省' }, null],
   ])('regionPathOf(%j) is %j', (v, out) => {
     expect(regionPathOf(v)).toEqual(out)
+  })
+})
+
+describe('dates and counts', () => {
+  const first = chinaMoment(2000, 1, 1)
+  const end = chinaMoment(2101, 1, 1)
+  const read = (f: () => number | null): number | null | 'refused' => {
+    try {
+      return f()
+    } catch (e) {
+      expect(e).toBeInstanceOf(FieldError)
+      expect((e as Error).message).toContain('when')
+      return 'refused'
+    }
+  }
+  it.each<[unknown, 's' | 'ms', number | null | 'refused']>([
+    ['', 'ms', null],
+    [null, 'ms', null],
+    [undefined, 's', null],
+    [0, 's', null],
+    ['0', 'ms', null],
+    [first, 'ms', first],
+    [first - 1, 'ms', 'refused'],
+    [end - 1, 'ms', end - 1],
+    [end, 'ms', 'refused'],
+    [first / 1000, 's', first / 1000],
+    [String(end / 1000 - 1), 's', end / 1000 - 1],
+    [end / 1000, 's', 'refused'],
+    // a moment in milliseconds where seconds are kept is some 50 000 years on
+    [first, 's', 'refused'],
+    [first + 0.5, 'ms', 'refused'],
+    [' 1700000000', 's', 'refused'],
+    [true, 'ms', 'refused'],
+  ])('dateOf(%j, %s) is %j', (v, unit, out) => {
+    expect(read(() => dateOf('when', v, unit))).toEqual(out)
+  })
+
+  it.each<[unknown, number | null | 'refused']>([
+    ['', null],
+    [undefined, null],
+    [1, 1],
+    [' 50 ', 50],
+    [51, 'refused'],
+    [0, 'refused'],
+    ['5.0', 'refused'],
+    ['Infinity', 'refused'],
+    [[5], 'refused'],
+  ])('countOf(%j) against the limit cap is %j', (v, out) => {
+    expect(read(() => countOf('when', v, 'limit'))).toEqual(out)
   })
 })

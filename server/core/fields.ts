@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from 'node:http'
+import { chinaMoment } from './chinaTime.ts'
 import { ICON_PREFIX, iconSvg } from './icons.ts'
 import { OSS_PREFIX, type ObjectStorage } from './oss.ts'
 
@@ -23,18 +23,19 @@ export function optionalText(v: unknown): string | null {
   return typeof v === 'string' ? v : null
 }
 
-/** Where a picture address is judged: the storage, and the host the request came to. */
+/** Where a picture address is judged: the storage, and the origins the server serves under. */
 export interface PictureScope {
   oss: ObjectStorage
-  headers: IncomingHttpHeaders
+  origins: readonly string[]
 }
 
 /**
  * A picture address the app may store: "" (none), or a picture this server serves itself — an
  * object its storage holds (uploaded through a signed policy, or a sample) or one of its icons —
- * as a site path or an address on the host the request came to. Anything else is null: a foreign
- * address would have every phone that shows the record fetch it, and a path of the storage that
- * was never uploaded shows nothing.
+ * as a site path or an address on one of the server's own origins (its listening address, its
+ * configured public address). Anything else is null: a foreign address would have every phone that
+ * shows the record fetch it, whatever host the request that stored it claimed to have come to, and
+ * a path of the storage that was never uploaded shows nothing.
  */
 export function pictureOf(scope: PictureScope, v: unknown): string | null {
   if (v === undefined || v === null || v === '') return ''
@@ -47,8 +48,8 @@ export function pictureOf(scope: PictureScope, v: unknown): string | null {
     } catch {
       return null
     }
-    const host = scope.headers.host?.toLowerCase()
-    if (!/^https?:$/.test(url.protocol) || !host || url.host !== host || url.search || url.hash) return null
+    if (!/^https?:$/.test(url.protocol) || !scope.origins.includes(url.origin) || url.search || url.hash)
+      return null
     path = url.pathname
   } else if (v.startsWith('//')) return null
   if (path.startsWith(OSS_PREFIX + '/')) return scope.oss.holds(path.slice(OSS_PREFIX.length + 1)) ? v : null
@@ -231,6 +232,64 @@ export function wholeNumberOf(v: unknown): number | null {
     return Number.isSafeInteger(n) ? n : null
   }
   return null
+}
+
+// -- dates, counts and limits: one reader each, within a stated range -----------------------------
+
+/** The first and the last day, China time, that a date field may name. */
+export const DATE_RANGE = ['2000-01-01', '2100-12-31'] as const
+const DATE_FROM_MS = chinaMoment(2000, 1, 1)
+const DATE_UNTIL_MS = chinaMoment(2101, 1, 1)
+
+/** The unit a date field travels and is kept in: Unix seconds or milliseconds. */
+export type DateUnit = 's' | 'ms'
+
+/**
+ * A date or moment field, in the unit it is kept in: a whole number (or its digits) on a day within
+ * DATE_RANGE. null when it is left out ("", 0, null or absent), which each endpoint answers as it
+ * must; anything else is the caller's fault, refused naming the field, so that every stored date
+ * reads back as a real day.
+ */
+export function dateOf(field: string, v: unknown, unit: DateUnit): number | null {
+  if (v === undefined || v === null || v === '') return null
+  const n = wholeNumberOf(v)
+  if (n === 0) return null
+  const ms = n === null ? NaN : unit === 's' ? n * 1000 : n
+  if (!(ms >= DATE_FROM_MS && ms < DATE_UNTIL_MS))
+    throw new FieldError(field, `字段 ${field} 须为${DATE_RANGE[0]}至${DATE_RANGE[1]}之间的日期`)
+  return n
+}
+
+/**
+ * The least and the most every count and limit may be, by the name its cap goes by (the field's
+ * own name unless the reader is told another).
+ */
+export const COUNT_CAPS: Readonly<
+  Record<'max_redemptions' | 'count' | 'points' | 'page' | 'limit', readonly [number, number]>
+> = {
+  // how many times one coupon may be redeemed
+  max_redemptions: [1, 10000],
+  // coupon copies issued at once
+  count: [1, 1000],
+  // points added or taken in one top-up
+  points: [1, 1000000],
+  // a list page, and rows on a page
+  page: [1, 100000],
+  limit: [1, 50],
+}
+
+/**
+ * A count or limit: a whole number (or its digits) within its cap in COUNT_CAPS. null when it is left
+ * out ("", null or absent); anything else (fractions, Infinity, past the cap, flags, lists) is
+ * refused naming the field.
+ */
+export function countOf(field: string, v: unknown, cap: keyof typeof COUNT_CAPS): number | null {
+  if (v === undefined || v === null || v === '') return null
+  const n = wholeNumberOf(typeof v === 'string' ? v.trim() : v)
+  const [least, most] = COUNT_CAPS[cap]
+  if (n === null || n < least || n > most)
+    throw new FieldError(field, `字段 ${field} 须为${least}至${most}之间的整数`)
+  return n
 }
 
 /** An id list as text ("1,2,3"); "" and none are the empty list; a malformed piece makes it null. */

@@ -180,4 +180,9 @@ export interface Settings {
   /** HMAC key of upload policies; random per start unless configured */
   ossSecret: string
   ossAccessId: string
+  /**
+   * The address the app reaches this server under from outside (behind a proxy or on a public
+   * name), e.g. "https://velmora.example"; "" when the app comes straight to the listening address
+   */
+  publicUrl: string
 }

@@ -166,7 +166,7 @@ describe('form upload and download', () => {
 describe('uploaded objects as pictures', () => {
   afterEach(() => s.control.reset())
 
-  it('takes an object once it is uploaded, by path or by an address on this host only', async () => {
+  it("takes an object once it is uploaded, by path or by an address of the server's own only", async () => {
     const p = await policy()
     const icon = (image: string) =>
       post(s.url, '/admin/ReimbursementCategories/add', { name: '耗材', pid: '', image }, token)
@@ -175,8 +175,9 @@ describe('uploaded objects as pictures', () => {
     for (const image of addresses)
       expect((await icon(image)).msg, `${image} before upload`).toBe('分类图标地址错误')
     expect((await upload(formOf(p), PNG)).status).toBe(200)
-    for (const image of addresses) expect((await icon(image)).code, image).toBe(200)
-    expect((await icon(`http://localhost:${port}/oss/${p.dir}`)).msg).toBe('分类图标地址错误')
+    for (const image of [...addresses, `http://localhost:${port}/oss/${p.dir}`])
+      expect((await icon(image)).code, image).toBe(200)
+    expect((await icon(`http://localhost:${Number(port) + 1}/oss/${p.dir}`)).msg).toBe('分类图标地址错误')
   })
 })
 

@@ -49,6 +49,15 @@ export function endSession(db: Db, token: string): void {
   drop(db, token)
 }
 
+/**
+ * Ends every session of the account but `except`: after a password change only the session that
+ * made it stays signed in, so a phone that knew the old password is out at its next request.
+ */
+export function endSessionsOf(db: Db, userId: number, except = ''): void {
+  for (const [token, session] of db.sessions)
+    if (session.userId === userId && token !== except) drop(db, token)
+}
+
 /** Whether the token names a live session, without counting as a use of it. */
 export function sessionLive(db: Db, token: string): boolean {
   const session = db.sessions.get(token)
