@@ -67,6 +67,8 @@ export interface Control {
   /** target: a push client id or 'all'; returns how many clients got it */
   push(target: string, payload: unknown): number
   socketConnections(): ConnectionInfo[]
+  /** drops every open socket connection from the server's side; returns how many there were */
+  closeSockets(): number
   /** the live state, for assertions and for arranging a test */
   db(): Db
 }
@@ -136,6 +138,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     sendSocket: (target, frame) => hub.sendTo(target, frame),
     push: (target, payload) => push.send(target, payload),
     socketConnections: () => hub.connections(),
+    closeSockets: () => hub.closeAll(),
     db: () => db,
   }
 
@@ -173,6 +176,10 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     }
 
     const reply = await answer(req, path, api, raw, body, unparsable, tooLarge)
+    if (forced?.cut) {
+      req.socket.destroy()
+      return
+    }
     if (!testMode) log.info(`${path} -> ${reply.code}`)
     sendJson(res, 200, reply)
   }
@@ -270,6 +277,8 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
         }
         case 'GET /sockets':
           return sendJson(res, 200, control.socketConnections())
+        case 'POST /sockets/close':
+          return sendJson(res, 200, { closed: control.closeSockets() })
         case 'POST /sms': {
           // the live SMS code of a phone, as the developer reads it on the console
           const { phone } = await readJson(req)
