@@ -89,6 +89,19 @@ function refuseUpgrade(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy())
 }
 
+/**
+ * Starts the reply and breaks the connection halfway through its body. A connection broken before
+ * any reply byte would be retried by the browser itself, so the request would be carried out twice.
+ */
+function cutReply(res: ServerResponse, reply: Reply): void {
+  const text = JSON.stringify(reply)
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  })
+  res.write(text.slice(0, Math.floor(text.length / 2)), () => res.destroy())
+}
+
 export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   const settings: Settings = { ...defaultSettings(), ...opts.env }
   const distDir = resolve(opts.distDir ?? join(REPO_DIR, 'dist'))
@@ -176,10 +189,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     }
 
     const reply = await answer(req, path, api, raw, body, unparsable, tooLarge)
-    if (forced?.cut) {
-      req.socket.destroy()
-      return
-    }
+    if (forced?.cut) return cutReply(res, reply)
     if (!testMode) log.info(`${path} -> ${reply.code}`)
     sendJson(res, 200, reply)
   }

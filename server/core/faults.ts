@@ -8,7 +8,7 @@ export interface FaultSpec {
   delayMs?: number
   /** destroy the connection without any reply */
   drop?: boolean
-  /** carry the request out as usual, then destroy the connection before its reply leaves */
+  /** carry the request out as usual, then break the connection halfway through its reply */
   cut?: boolean
   /** answer a body that is not JSON */
   malformed?: boolean
