@@ -82,8 +82,10 @@ it('a question asked while the socket is gone says so and is answered once the a
   await screenshot(page, 'chat-socket-1-question-held')
 
   await backgroundAndBack(page)
-  const answer = ai.locator('.ai-answer', { hasText: '会员日怎么做活动' })
+  // the stored answer, once the live one has grown to its end
+  const answer = ai.locator('.chat-row:not(.ai-live) .ai-answer', { hasText: '会员日怎么做活动' })
   await expect.poll(() => answer.count(), { timeout: 15000 }).toBe(1)
+  await expect.poll(() => ai.locator('.ai-live').count()).toBe(0)
   const first = await newestPolledConnection(before)
   // a later foreground asks nothing again
   await backgroundAndBack(page)
