@@ -140,7 +140,8 @@ export function storedCopyOf(
     (m) =>
       isOwn(m) &&
       !taken.has(m.id) &&
-      m.content === send.text &&
+      // a back office may store the text without its surrounding blanks
+      String(m.content ?? '').trim() === send.text.trim() &&
       (send.afterId === undefined || m.id > send.afterId),
   )
 }

@@ -273,14 +273,19 @@ export function useChat(kind: ChatKind) {
     if (!alive) return
     // no reply: the pending bubble stays until the back office's list shows whether it was stored
     if (!reply) return afterLostReply(send)
-    if (reply.code === 200) sends.push({ ...send, stored: true })
+    const stored: PendingSend = { ...send, stored: true }
+    // it takes its own copy, so that a lost send of the same text never takes it for its own
+    if (reply.code === 200) sends.push(stored)
     const fetched = getLatestMessages()
     if (reply.code !== 200) return restoreInput(text)
     void announce(text)
     show_mgs.value = false
     await scrollToBottom()
+    if (!(await fetched) || !alive) return
+    // its copy came with that list, or it is not one this screen can tell apart: it takes nothing later
+    if (sends.includes(stored)) sends.splice(sends.indexOf(stored), 1)
     // the sent message comes with that fetch: keep it in view once it is drawn
-    if ((await fetched) && alive) await scrollToBottom()
+    await scrollToBottom()
   }
 
   /** The "发送" button: one send per second, whatever the taps. */
