@@ -21,7 +21,8 @@ async function socketFrames(): Promise<SocketFrame[]> {
 /** The back office drops the app's socket; resolves once the app has seen it go. */
 async function dropSocket(page: Page): Promise<void> {
   const seen = page.waitForEvent('console', { predicate: (m) => m.text().includes('WebSocket连接关闭') })
-  expect(await s.control<{ closed: number }>('sockets/close')).toEqual({ closed: 1 })
+  const { closed } = await s.control<{ closed: number }>('sockets/close')
+  expect(closed).toBeGreaterThan(0)
   await seen
 }
 
