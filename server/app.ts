@@ -67,6 +67,8 @@ export interface Control {
   /** target: a push client id or 'all'; returns how many clients got it */
   push(target: string, payload: unknown): number
   socketConnections(): ConnectionInfo[]
+  /** drops every open socket connection from the server's side; returns how many there were */
+  closeSockets(): number
   /** the live state, for assertions and for arranging a test */
   db(): Db
 }
@@ -85,6 +87,19 @@ export interface StandIn {
 function refuseUpgrade(socket: Duplex, status: string): void {
   if (!socket.writable) return void socket.destroy()
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy())
+}
+
+/**
+ * Starts the reply and breaks the connection halfway through its body. A connection broken before
+ * any reply byte would be retried by the browser itself, so the request would be carried out twice.
+ */
+function cutReply(res: ServerResponse, reply: Reply): void {
+  const text = JSON.stringify(reply)
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  })
+  res.write(text.slice(0, Math.floor(text.length / 2)), () => res.destroy())
 }
 
 export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
@@ -139,6 +154,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     sendSocket: (target, frame) => hub.sendTo(target, frame),
     push: (target, payload) => push.send(target, payload),
     socketConnections: () => hub.connections(),
+    closeSockets: () => hub.closeAll(),
     db: () => db,
   }
 
@@ -176,6 +192,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     }
 
     const reply = await answer(req, path, api, raw, body, unparsable, tooLarge)
+    if (forced?.cut) return cutReply(res, reply)
     if (!testMode) log.info(`${path} -> ${reply.code}`)
     sendJson(res, 200, reply)
   }
@@ -273,6 +290,8 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
         }
         case 'GET /sockets':
           return sendJson(res, 200, control.socketConnections())
+        case 'POST /sockets/close':
+          return sendJson(res, 200, { closed: control.closeSockets() })
         case 'POST /sms': {
           // the live SMS code of a phone, as the developer reads it on the console
           const { phone } = await readJson(req)

@@ -84,6 +84,21 @@ describe('control over HTTP in test mode', () => {
     }
   })
 
+  it('cuts a reply after the request was carried out, and drops socket connections', async () => {
+    const { token } = await (await call(s.url, 'POST', '/__test/login', {})).json()
+    await call(s.url, 'POST', '/__test/fault', { api: '/api/ChatDialog/addMessage', cut: true, times: 1 })
+    const body = { content: '剪断的回复', r_uid: 1001, shop_id: 2, standing: 2 }
+    await expect(post(s.url, '/admin/ChatDialog/addMessage', body, token)).rejects.toThrow()
+    expect(s.control.db().chat.messages.filter((m) => m.content === '剪断的回复')).toHaveLength(1)
+    expect((await post(s.url, '/admin/ChatDialog/addMessage', body, token)).code).toBe(200)
+
+    const ws = await FrameClient.open(s.url.replace('http', 'ws') + '/wss/')
+    const closed = new Promise<void>((resolve) => ws.ws.once('close', () => resolve()))
+    expect(await (await call(s.url, 'POST', '/__test/sockets/close')).json()).toEqual({ closed: 1 })
+    await closed
+    expect(s.control.socketConnections()).toEqual([])
+  })
+
   it('answers bad commands with an error instead of failing silently', async () => {
     const cases: [string, string, unknown, number][] = [
       ['POST', '/__test/login', { account: 'nobody' }, 400],

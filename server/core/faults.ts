@@ -8,6 +8,8 @@ export interface FaultSpec {
   delayMs?: number
   /** destroy the connection without any reply */
   drop?: boolean
+  /** carry the request out as usual, then break the connection halfway through its reply */
+  cut?: boolean
   /** answer a body that is not JSON */
   malformed?: boolean
   /** how many requests it applies to; until cleared when absent */

@@ -140,8 +140,11 @@ export class Hub {
     for (const conn of this.conns.values()) this.unbind(conn)
   }
 
-  closeAll(): void {
+  /** Drops every connection at once, as a lost network would; returns how many there were. */
+  closeAll(): number {
+    const n = this.conns.size
     for (const conn of this.conns.values()) conn.ws.terminate()
     this.conns.clear()
+    return n
   }
 }

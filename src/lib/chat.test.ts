@@ -11,6 +11,8 @@ import {
   modalSettingsFrom,
   parseString,
   socketKeyOf,
+  storedCopyOf,
+  takeReadState,
   truncateText,
   unreadBadge,
   type ChatMessage,
@@ -156,6 +158,28 @@ describe('paging and merging', () => {
     expect(markOwnRead(list)).toBe(true)
     expect(list.map((x) => x.status)).toEqual([undefined, 1, '1'])
     expect(markOwnRead(list)).toBe(false)
+  })
+})
+
+describe('a send and its stored copy', () => {
+  const own = (id: number, content: string) => m(id, `t${id}`, 'r', { content })
+  const list = [own(3, '好'), m(4, 't4', 's', { content: '好' }), own(5, '好'), own(6, '好')]
+  it.each([
+    ['the first own copy after the send', 4, [], 5],
+    ['not a copy sent before the send went out', 6, [], undefined],
+    ['not one that is the copy of another send', 4, [5], 6],
+    ['any own copy while nothing was shown', undefined, [], 3],
+  ])('is %s', (_, afterId, taken, id) => {
+    expect(storedCopyOf(list, { text: '好', afterId }, new Set(taken))?.id).toBe(id)
+  })
+
+  it('reads only as read what is stored read, and never takes a read back', () => {
+    const shown = [own(1, 'a'), own(2, 'b'), m(3, 't3', 's', { status: 0 }), own(4, 'c')]
+    shown[1].status = 1
+    const stored = [{ ...shown[0], status: 1 }, { ...shown[1], status: 0 }, { ...shown[2], status: 1 }]
+    expect(takeReadState(shown, stored)).toBe(true)
+    expect(shown.map((x) => x.status)).toEqual([1, 1, 0, undefined])
+    expect(takeReadState(shown, stored)).toBe(false)
   })
 })
 

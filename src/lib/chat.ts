@@ -119,6 +119,55 @@ export function markOwnRead(list: ChatMessage[]): boolean {
   return changed
 }
 
+/** A text the user sent from this screen, until its stored copy is among the shown messages. */
+export interface ChatSend {
+  text: string
+  /** the last shown id when it went out: its stored copy can only come after it */
+  afterId: number | undefined
+}
+
+/**
+ * The stored copy of a send: an own message with the same text that came after the send went out
+ * and is not the copy of another send. The back office stores no key of the app's, so the text and
+ * the place in the list are what tell it (a send whose reply was lost may be stored all the same).
+ */
+export function storedCopyOf(
+  list: readonly ChatMessage[],
+  send: ChatSend,
+  taken: ReadonlySet<number> = new Set(),
+): ChatMessage | undefined {
+  return list.find(
+    (m) =>
+      isOwn(m) &&
+      !taken.has(m.id) &&
+      // a back office may store the text without its surrounding blanks
+      String(m.content ?? '').trim() === send.text.trim() &&
+      (send.afterId === undefined || m.id > send.afterId),
+  )
+}
+
+/** The first own message labelled "未读", from where the stored read state is asked for again. */
+export function firstUnreadOwn(list: readonly ChatMessage[]): ChatMessage | undefined {
+  return list.find((m) => isOwn(m) && !hasProduct(m) && !isRead(m))
+}
+
+/**
+ * Takes the read state of stored messages over the shown ones of the same id, in place; returns
+ * whether anything changed. A read is never taken back, so a reply that left before a read notice
+ * came cannot undo it.
+ */
+export function takeReadState(list: ChatMessage[], stored: readonly ChatMessage[]): boolean {
+  const read = new Set(stored.filter(isRead).map((m) => m.id))
+  let changed = false
+  for (const m of list) {
+    if (isOwn(m) && !isRead(m) && read.has(m.id)) {
+      m.status = 1
+      changed = true
+    }
+  }
+  return changed
+}
+
 /** Accepts a tap, then refuses every further one for `ms`. */
 export function createSendGuard(ms = 1000, now: () => number = Date.now): () => boolean {
   let lockedUntil = -Infinity

@@ -53,6 +53,30 @@ export function aiFrame(tonek: string, text: string): string {
   ])
 }
 
+/**
+ * A frame the user waits on: the binding of the chat screens, a chat text, an AI question. One that
+ * cannot go because the connection is not open is held for the next connection, never dropped.
+ */
+export type AwaitedFrame =
+  | { type: 'login' }
+  | { type: 'message'; socketKey: string; text: string }
+  | { type: 'AiMessagesReply'; text: string }
+
+/** What became of a frame the user waits on: gone now, held for the next connection, or nothing to send. */
+export type FrameOutcome = 'sent' | 'held' | 'none'
+
+/** The frame's text, with the token of the moment it actually goes out. */
+export function awaitedFrameText(f: AwaitedFrame, tonek: string): string {
+  if (f.type === 'login') return loginFrame(tonek)
+  if (f.type === 'message') return messageFrame(tonek, f.socketKey, f.text)
+  return aiFrame(tonek, f.text)
+}
+
+/** Held frames in the order they go: the binding first, so what follows is heard as the user's. */
+export function heldInSendingOrder(held: readonly AwaitedFrame[]): AwaitedFrame[] {
+  return [...held.filter((f) => f.type === 'login'), ...held.filter((f) => f.type !== 'login')]
+}
+
 /** A chat text or AI question is sent only when something is left after trimming; it goes untrimmed. */
 export function isSendable(text: unknown): text is string {
   return typeof text === 'string' && text.trim() !== ''

@@ -6,24 +6,30 @@
 import { computed, nextTick, onMounted, ref, type Ref } from 'vue'
 import { store } from '../store'
 import { api, apiSettled } from '../request/api'
-import { load } from '../request/refusal'
+import { load, loadSettled } from '../request/refusal'
 import { events } from '../platform/events'
+import { showToast } from '../platform/feedback'
 import { logger } from '../platform/logger'
 import { pageScrollTo, stopPullDownRefresh, top } from '../platform/navigation'
 import { onLoad, onPageScroll, onPullDownRefresh, onShow, onUnload, usePage } from '../platform/page'
 import {
   applyAiPiece,
   createSendGuard,
+  firstUnreadOwn,
   isCustomerSid,
   markOwnRead,
   mergeNewer,
   mergeOlder,
   parseString,
   socketKeyOf,
+  storedCopyOf,
+  takeReadState,
   type ChatHistoryReply,
+  type ChatSend,
   type ChatMessage,
   type ChatPartner,
 } from '../lib/chat'
+import type { FrameOutcome } from '../lib/socketFrames'
 
 export type ChatKind = 'customer' | 'ai'
 
@@ -34,6 +40,13 @@ const SEND_GUARD_MS = 1000
 const PRESSED_MS = 500
 const PULL_DOWN_MS = 1000
 const AI_FETCH_AFTER_STOP_MS = 1000
+/** A question is stored, but the socket is gone: the assistant hears it when the socket opens again. */
+export const QUESTION_HELD = '连接已断开，问题将在重新连接后发出'
+
+/** A send of this screen; `stored` once its reply said so, unknown while its reply was lost. */
+interface PendingSend extends ChatSend {
+  stored: boolean
+}
 
 export function useChat(kind: ChatKind) {
   const page = usePage()
@@ -69,6 +82,10 @@ export function useChat(kind: ChatKind) {
   let alive = true
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const acceptSend = createSendGuard(SEND_GUARD_MS)
+  /** sends whose stored copy has not been shown yet, in the order they went out */
+  const sends: PendingSend[] = []
+  /** ids of the shown messages that are the stored copy of one of this screen's sends */
+  const claimed = new Set<number>()
 
   function later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
@@ -123,22 +140,49 @@ export function useChat(kind: ChatKind) {
     return inner && typeof inner === 'object' ? (inner as ChatHistoryReply) : {}
   }
 
-  async function getLatestMessages(): Promise<void> {
+  /** Resolves with whether newer messages came (false: refused, or no usable reply). */
+  async function getLatestMessages(): Promise<boolean> {
     const last = list_mgs.value[list_mgs.value.length - 1]
-    const res = await load('/api/ChatDialog/getLatestMessages', {
+    const res = await loadSettled('/api/ChatDialog/getLatestMessages', {
       page: 1,
       sid: sid.value,
       maxId: last ? last.id : '',
     })
-    if (!alive || res.code !== 200) return
+    if (!alive || !res || res.code !== 200) return false
     const reply = historyOf(res.data)
     const merged = mergeNewer(list_mgs.value, reply)
     if (merged) setList(merged)
+    matchSends()
     if (isAi) ai_mgs.value = ''
     else partner.value = reply.userinfo && typeof reply.userinfo === 'object' ? reply.userinfo : null
     if (firstScroll) {
       firstScroll = false
       await scrollToBottom()
+    }
+    return true
+  }
+
+  /**
+   * The read marks of the shown own messages as the back office holds them: a read notice sent while
+   * the socket was down (the app in the background, a dropped connection) is never heard. Asks from
+   * the first message labelled "未读" on, page after page up to the last shown one.
+   */
+  async function refreshReadState(): Promise<void> {
+    const from = firstUnreadOwn(list_mgs.value)
+    let after = from ? from.id - 1 : undefined
+    while (after !== undefined) {
+      const res = await loadSettled('/api/ChatDialog/getLatestMessages', {
+        page: 1,
+        sid: sid.value,
+        maxId: after,
+      })
+      if (!alive || !res || res.code !== 200) return
+      const mgs = historyOf(res.data).mgs
+      const stored = Array.isArray(mgs) ? mgs : []
+      takeReadState(list_mgs.value, stored)
+      const last = stored[stored.length - 1]
+      const shownLast = list_mgs.value[list_mgs.value.length - 1]
+      after = last && shownLast && last.id > after && last.id < shownLast.id ? last.id : undefined
     }
   }
 
@@ -171,9 +215,49 @@ export function useChat(kind: ChatKind) {
     return { content: text, r_uid: sid.value, shop_id: SHOP_ID, standing: STANDING }
   }
 
-  /** A send that was refused or got no reply gives the text back, unless something new was typed. */
+  /** A send that was not stored gives the text back, unless something new was typed. */
   function restoreInput(text: string): void {
     if (inputMessage.value === '') inputMessage.value = text
+  }
+
+  /** The socket hears of a text only once the back office has stored it. */
+  async function announce(text: string): Promise<void> {
+    if (!isAi) {
+      void store.dispatch('sendMessage', { inputMessage: text, socket_key_data: socket_key_data.value })
+      return
+    }
+    const outcome: FrameOutcome = await store.dispatch('aiMessagesReply', { inputMessage: text })
+    // never left looking asked while no answer can come
+    if (outcome === 'held') showToast({ title: QUESTION_HELD, icon: 'none', duration: 2000 })
+  }
+
+  /**
+   * Pairs the sends with their stored copies among the shown messages, in the order they went out.
+   * A send whose reply was lost is done once its copy shows: the pending bubble goes, the text given
+   * back meanwhile leaves the input, and the socket hears of it, once.
+   */
+  function matchSends(): void {
+    for (const send of [...sends]) {
+      const copy = storedCopyOf(list_mgs.value, send, claimed)
+      if (!copy) continue
+      claimed.add(copy.id)
+      sends.splice(sends.indexOf(send), 1)
+      if (send.stored) continue
+      show_mgs.value = false
+      if (inputMessage.value === send.text) inputMessage.value = ''
+      void announce(send.text)
+    }
+  }
+
+  /** The request may have been stored before its reply was lost: the back office's list tells. */
+  async function afterLostReply(send: PendingSend): Promise<void> {
+    sends.push(send)
+    const fetched = await getLatestMessages()
+    if (!alive || !sends.includes(send)) return
+    // the list came without it, so it was not stored; without a list it is unknown, and the text
+    // comes back all the same so that nothing typed is lost (a later list still pairs it)
+    if (fetched) sends.splice(sends.indexOf(send), 1)
+    restoreInput(send.text)
   }
 
   async function postMs(): Promise<void> {
@@ -183,20 +267,25 @@ export function useChat(kind: ChatKind) {
     show_mgs.value = true
     const body = sendBody(text)
     inputMessage.value = ''
+    const last = list_mgs.value[list_mgs.value.length - 1]
+    const send: PendingSend = { text, afterId: last?.id, stored: false }
     const reply = await apiSettled('/api/ChatDialog/addMessage', body)
     if (!alive) return
-    // no reply: the pending bubble stays and the socket hears nothing
-    if (!reply) return restoreInput(text)
+    // no reply: the pending bubble stays until the back office's list shows whether it was stored
+    if (!reply) return afterLostReply(send)
+    const stored: PendingSend = { ...send, stored: true }
+    // it takes its own copy, so that a lost send of the same text never takes it for its own
+    if (reply.code === 200) sends.push(stored)
     const fetched = getLatestMessages()
     if (reply.code !== 200) return restoreInput(text)
-    // the socket announces only a message that the back office has stored
-    if (isAi) void store.dispatch('aiMessagesReply', { inputMessage: text })
-    else void store.dispatch('sendMessage', { inputMessage: text, socket_key_data: socket_key_data.value })
+    void announce(text)
     show_mgs.value = false
     await scrollToBottom()
+    if (!(await fetched) || !alive) return
+    // its copy came with that list, or it is not one this screen can tell apart: it takes nothing later
+    if (sends.includes(stored)) sends.splice(sends.indexOf(stored), 1)
     // the sent message comes with that fetch: keep it in view once it is drawn
-    await fetched
-    if (alive) await scrollToBottom()
+    await scrollToBottom()
   }
 
   /** The "发送" button: one send per second, whatever the taps. */
@@ -251,7 +340,10 @@ export function useChat(kind: ChatKind) {
 
   onShow(() => {
     void getLatestMessages()
-    if (!isAi) events.$emit('updateShowStatusOff')
+    if (!isAi) {
+      events.$emit('updateShowStatusOff')
+      void refreshReadState()
+    }
     void store.dispatch('userConnection')
   })
 

@@ -139,6 +139,8 @@ export const message: Module<MessageState, RootState> = {
     clearUnread({ commit }) {
       commit('set_token', false)
       commit('CLEAR_UNREAD')
+      // a question or text still waiting for the socket was the ended session's
+      commit('DROP_HELD_FRAMES')
       removeTabBarBadge({ index: MESSAGE_TAB })
       events.$emit('updateShowStatusOff')
     },

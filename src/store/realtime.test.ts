@@ -117,11 +117,51 @@ describe('socket frames', () => {
     expect(store.getters.getMessage).toEqual(['我:  你好 ', '我: 问题'])
   })
 
-  it('drops frames on a closed or never opened connection without an error', async () => {
-    await expect(store.dispatch('userConnection')).resolves.toBeUndefined()
+  it('drops the poll and read notices on a closed or never opened connection without an error', async () => {
+    await expect(store.dispatch('messagesRead', 'k1')).resolves.toBeUndefined()
     await store.dispatch('initWebSocket')
     await store.dispatch('closeWebSocket')
+    await store.dispatch('messagesRead', 'k1')
+    store.commit('GET_NUMBER_OF_UNREAD_MESSAGES')
+    await store.dispatch('initWebSocket')
+    sock().cb.onOpen?.()
+    expect(sockets.flatMap((s) => s.sent)).toEqual([])
+  })
+
+  it('holds what the user waits on for the next connection and sends it there once, the binding first', async () => {
+    setStorageSync('token', 't1')
+    expect(await store.dispatch('aiMessagesReply', { inputMessage: '问题' })).toBe('held')
+    await store.dispatch('initWebSocket')
+    await store.dispatch('closeWebSocket')
+    expect(await store.dispatch('sendMessage', { inputMessage: '你好', socket_key_data: 'k1' })).toBe('held')
+    expect(await store.dispatch('userConnection')).toBe('held')
     await store.dispatch('userConnection')
+    expect(await store.dispatch('aiMessagesReply', { inputMessage: '  ' })).toBe('none')
+    setStorageSync('token', 't2')
+    await store.dispatch('initWebSocket')
+    sock().cb.onOpen?.()
+    expect(sockets.map((s) => s.sent)).toEqual([
+      [],
+      [
+        '{"type":"login","tonek":"t2","content":""}',
+        '{"type":"AiMessagesReply","tonek":"t2","content":"问题"}',
+        '{"type":"message","tonek":"t2","socket_key_data":"k1","content":"你好"}',
+      ],
+    ])
+    // the frame log has each text once, as it was asked
+    expect(store.getters.getMessage).toEqual(['我: 问题', '我: 你好'])
+    await store.dispatch('initWebSocket')
+    sock().cb.onOpen?.()
+    expect(sock().sent).toEqual([])
+    expect(await store.dispatch('aiMessagesReply', { inputMessage: '再问' })).toBe('sent')
+  })
+
+  it('forgets what was held when the session ends', async () => {
+    await store.dispatch('aiMessagesReply', { inputMessage: '问题' })
+    await store.dispatch('userConnection')
+    await store.dispatch('clearUnread')
+    await store.dispatch('initWebSocket')
+    sock().cb.onOpen?.()
     expect(sock().sent).toEqual([])
   })
 

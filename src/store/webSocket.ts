@@ -6,14 +6,15 @@ import { events } from '../platform/events'
 import { logger } from '../platform/logger'
 import { settings } from '../config/settings'
 import {
-  aiFrame,
   appendBounded,
+  awaitedFrameText,
   countsFrame,
   effectsOf,
+  heldInSendingOrder,
   isSendable,
-  loginFrame,
-  messageFrame,
   messagesReadFrame,
+  type AwaitedFrame,
+  type FrameOutcome,
 } from '../lib/socketFrames'
 import type { RootState } from './index'
 
@@ -22,6 +23,8 @@ export interface WebSocketState {
   socket: SocketTask | null
   /** the frame log: every received frame's text, and "我: " + every text sent */
   messages: string[]
+  /** frames the user waits on that found no open connection: they go, once, when the next one opens */
+  held: AwaitedFrame[]
 }
 
 /** Read when each frame is built, so a token renewed by a reply is used from the next frame on. */
@@ -35,8 +38,22 @@ function send(state: WebSocketState, text: string): void {
   state.socket?.send(text)
 }
 
+/** What the last frame the user waits on came to, for the action that asked for it to answer. */
+let lastOutcome: FrameOutcome = 'none'
+
+/**
+ * A frame the user waits on goes now, or is held for the next connection: the socket is opened
+ * again only at the next foreground, and a question or text dropped here would never be answered.
+ */
+function sendAwaited(state: WebSocketState, frame: AwaitedFrame): FrameOutcome {
+  if (state.socket?.send(awaitedFrameText(frame, tonek()))) return 'sent'
+  // one waiting binding binds the next connection: a second would only repeat it
+  if (frame.type !== 'login' || !state.held.some((f) => f.type === 'login')) state.held.push(frame)
+  return 'held'
+}
+
 export const webSocket: Module<WebSocketState, RootState> = {
-  state: () => ({ socket: null, messages: [] }),
+  state: () => ({ socket: null, messages: [], held: [] }),
   mutations: {
     INIT_WEB_SOCKET(state, task: SocketTask) {
       state.socket = markRaw(task)
@@ -48,7 +65,7 @@ export const webSocket: Module<WebSocketState, RootState> = {
       appendBounded(state.messages, text)
     },
     CONNECTION_USER(state) {
-      send(state, loginFrame(tonek()))
+      lastOutcome = sendAwaited(state, { type: 'login' })
     },
     GET_NUMBER_OF_UNREAD_MESSAGES(state) {
       send(state, countsFrame(tonek()))
@@ -57,14 +74,30 @@ export const webSocket: Module<WebSocketState, RootState> = {
       send(state, messagesReadFrame(tonek(), socketKey ?? ''))
     },
     SEND_MESSAGE(state, arg: { inputMessage?: string; socket_key_data?: string }) {
+      lastOutcome = 'none'
       if (!isSendable(arg?.inputMessage)) return
       appendBounded(state.messages, '我: ' + arg.inputMessage)
-      send(state, messageFrame(tonek(), arg.socket_key_data ?? '', arg.inputMessage))
+      lastOutcome = sendAwaited(state, {
+        type: 'message',
+        socketKey: arg.socket_key_data ?? '',
+        text: arg.inputMessage,
+      })
     },
     AI_MESSAGES_REPLY(state, arg: { inputMessage?: string }) {
+      lastOutcome = 'none'
       if (!isSendable(arg?.inputMessage)) return
       appendBounded(state.messages, '我: ' + arg.inputMessage)
-      send(state, aiFrame(tonek(), arg.inputMessage))
+      lastOutcome = sendAwaited(state, { type: 'AiMessagesReply', text: arg.inputMessage })
+    },
+    SEND_HELD_FRAMES(state) {
+      const waiting = heldInSendingOrder(state.held)
+      state.held = []
+      // each goes once: what this connection took is no longer held, what it did not take stays
+      for (const f of waiting) if (!state.socket?.send(awaitedFrameText(f, tonek()))) state.held.push(f)
+    },
+    DROP_HELD_FRAMES(state) {
+      // held frames belong to the session that asked them, never to the next account
+      state.held = []
     },
   },
   actions: {
@@ -74,7 +107,10 @@ export const webSocket: Module<WebSocketState, RootState> = {
       let task: SocketTask | null = null
       const current = () => task !== null && state.socket === task
       task = connectSocket(settings.socketUrl, {
-        onOpen: () => logger.log('WebSocket连接成功'),
+        onOpen: () => {
+          logger.log('WebSocket连接成功')
+          if (current()) commit('SEND_HELD_FRAMES')
+        },
         onMessage: (text) => {
           if (!current()) return
           commit('SOCKET_FRAME_RECEIVED', text)
@@ -95,19 +131,23 @@ export const webSocket: Module<WebSocketState, RootState> = {
     closeWebSocket({ commit }) {
       commit('CLOSE_WEB_SOCKET')
     },
-    userConnection({ commit }) {
+    /** Answers whether the frame went now or waits for the next connection (see sendAwaited). */
+    userConnection({ commit }): FrameOutcome {
       commit('CONNECTION_USER')
+      return lastOutcome
     },
-    sendMessage({ commit }, arg: { inputMessage?: string; socket_key_data?: string }) {
+    sendMessage({ commit }, arg: { inputMessage?: string; socket_key_data?: string }): FrameOutcome {
       logger.log('sendMessage', arg)
       commit('SEND_MESSAGE', arg)
+      return lastOutcome
     },
     messagesRead({ commit }, socketKey: string) {
       commit('MESSAGES_READ', socketKey)
     },
-    aiMessagesReply({ commit }, arg: { inputMessage?: string }) {
+    aiMessagesReply({ commit }, arg: { inputMessage?: string }): FrameOutcome {
       logger.log('aiMessagesReply', arg)
       commit('AI_MESSAGES_REPLY', arg)
+      return lastOutcome
     },
   },
   getters: {

@@ -116,6 +116,21 @@ describe('the AI assistant', () => {
     expect(acts('updateMgsListUid')).toEqual([])
   })
 
+  it('a question stored but whose reply was cut is asked once its stored copy shows, and not given back', async () => {
+    await openAi()
+    h.server.control.fault({ api: '/api/ChatDialog/addMessage', cut: true, times: 1 })
+    await h.type('输入消息', '营业额怎么看')
+    await h.tap('发送')
+    await h.waitFor(() => acts('aiMessagesReply').length > 0)
+    await h.settle()
+    expect(acts('aiMessagesReply')).toEqual([{ inputMessage: '营业额怎么看' }])
+    expect(h.journal('/api/ChatDialog/addMessage')).toHaveLength(1)
+    expect((h.page().querySelector('textarea') as HTMLTextAreaElement).value).toBe('')
+    expect(h.page().querySelector('.chat-pending')).toBeNull()
+    const asked = [...h.page().querySelectorAll('.ai-question')].map((e) => e.textContent?.trim())
+    expect(asked.filter((t) => t === '营业额怎么看')).toHaveLength(1)
+  })
+
   it('a refused question gives the text back and asks nothing', async () => {
     await openAi()
     h.server.control.fault({ api: '/api/ChatDialog/addMessage', code: 500, msg: '发送失败', times: 1 })
