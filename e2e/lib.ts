@@ -110,6 +110,20 @@ export async function callAs(session: AppSession, account: string, path: string,
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
+/** The owner gives the front desk (前台小林, staff account 1001) these shops and menu items. */
+export async function setFrontDesk(session: AppSession, shopIds: string, permissions: string): Promise<void> {
+  const set = await callAs(session, 'demo', 'AdminShopRole/set', {
+    shop_ids: shopIds,
+    role_id: 1,
+    permissions,
+    permissions_count: 0,
+    admin_ids: 1001,
+    web_app: 1,
+    addAdminRol: 0,
+  })
+  expect(set.msg).toBe('设置成功')
+}
+
 /** Restarts the app signed in as the account (the demo account by default), as after a login. */
 export async function signInAs(session: AppSession, account?: string): Promise<void> {
   const { token, user } = await session.control<{ token: string; user: unknown }>('login', account ? { account } : {})

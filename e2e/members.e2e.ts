@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { currentRoute, openFromFeatureTab, screenshot, useApp } from './lib'
+import { callAs, currentRoute, openFromFeatureTab, screenshot, setFrontDesk, signInAs, useApp } from './lib'
 import { cardLayout, listAnswers } from './cardLayout'
 
 const s = useApp({ login: true })
@@ -155,4 +155,29 @@ it('issues a coupon to every member with an expiry day picked next year', async 
   await card.getByText('优惠券详情', { exact: true }).click()
   await expect.poll(() => card.textContent()).toContain('已发放：4张')
   await screenshot(page, 'coupons')
+})
+
+it('tells a staff member taken out of every shop so on his open top-up, and keeps what he typed', async () => {
+  const { page } = s
+  await s.control('reset')
+  await setFrontDesk(s, '101', '12,37,38')
+  await signInAs(s, 'staff')
+  const screen = await openFromFeatureTab(page, '会员管理', 'pages/member/member')
+  await screen.locator('.mb-card').first().getByText('充值', { exact: true }).click()
+  const topup = page.locator('.mb-popup-topup')
+  await topup.getByPlaceholder('选择充值类型').click()
+  await pickOption(0, 0)
+  await topup.getByText('增加', { exact: true }).click()
+  await topup.getByPlaceholder('填写充值额度').fill('100')
+
+  // meanwhile the owner takes him out of his only shop
+  const removed = await callAs(s, 'demo', 'AdminShopRole/del', { admin_ids: 1001, shop_ids: [101] })
+  expect(removed.msg).toBe('删除成功')
+  await topup.getByText('确认', { exact: true }).click()
+  await expect
+    .poll(() => page.locator('.shell-toast-text').textContent({ timeout: 500 }).catch(() => ''))
+    .toBe('请先选择所在门店')
+  await screenshot(page, 'member-topup-no-shop')
+  expect(await topup.isVisible()).toBe(true)
+  expect(await topup.getByPlaceholder('填写充值额度').inputValue()).toBe('100')
 })

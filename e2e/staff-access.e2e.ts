@@ -1,12 +1,12 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  callAs,
   currentRoute,
   frame,
   openFromFeatureTab,
   openFromMine,
   screenshot,
+  setFrontDesk,
   signInAs,
   useApp,
 } from './lib'
@@ -49,16 +49,7 @@ it('a staff member whose room rights were taken away no longer finds the room sh
   const { page } = s
   await s.control('reset')
   // the owner keeps 前台小林 in both shops but takes away the rooms and set menus
-  const set = await callAs(s, 'demo', 'AdminShopRole/set', {
-    shop_ids: '101,102',
-    role_id: 1,
-    permissions: '12,22,23,25,44',
-    permissions_count: 0,
-    admin_ids: 1001,
-    web_app: 1,
-    addAdminRol: 0,
-  })
-  expect(set.msg).toBe('设置成功')
+  await setFrontDesk(s, '101,102', '12,22,23,25,44')
 
   const login = await toLogin(page)
   await login.getByText('账号登录', { exact: true }).click()
@@ -99,16 +90,7 @@ it('the owner passes his own claim, and it is an approved expense', async () => 
 it('a staff approver is refused on his own claim and may decide the owner’s', async () => {
   const { page } = s
   await s.control('reset')
-  const granted = await callAs(s, 'demo', 'AdminShopRole/set', {
-    shop_ids: '101,102',
-    role_id: 1,
-    permissions: '12,22,23,25,32,34,44,45',
-    permissions_count: 0,
-    admin_ids: 1001,
-    web_app: 1,
-    addAdminRol: 0,
-  })
-  expect(granted.msg).toBe('设置成功')
+  await setFrontDesk(s, '101,102', '12,22,23,25,32,34,44,45')
   await signInAs(s, 'staff')
   const approvals = await openFromMine(page, '审批', 'pages/approval/index')
   // 早班打车 is the front desk's own claim, 打印机硒鼓 the owner's

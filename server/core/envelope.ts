@@ -18,6 +18,8 @@ export const MSG = {
   forbidden: '无权操作',
   /** the account lacks the menu right an endpoint needs */
   noRight: '无权限',
+  /** the endpoint works in the account's shops, and it holds none */
+  noShop: '请先选择所在门店',
   server: '服务器繁忙，请稍后再试',
 } as const
 
