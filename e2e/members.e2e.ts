@@ -175,7 +175,12 @@ it('tells a staff member taken out of every shop so on his open top-up, and keep
   expect(removed.msg).toBe('删除成功')
   await topup.getByText('确认', { exact: true }).click()
   await expect
-    .poll(() => page.locator('.shell-toast-text').textContent({ timeout: 500 }).catch(() => ''))
+    .poll(() =>
+      page
+        .locator('.shell-toast-text')
+        .textContent({ timeout: 500 })
+        .catch(() => ''),
+    )
     .toBe('请先选择所在门店')
   await screenshot(page, 'member-topup-no-shop')
   expect(await topup.isVisible()).toBe(true)

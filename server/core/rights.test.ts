@@ -98,17 +98,20 @@ describe('the shops an account holds', () => {
     for (const endpoint of SHOP_SCOPED) expect(ENDPOINT_RIGHTS[endpoint], endpoint).toBeDefined()
   })
 
-  it.each(Object.entries(shopless))('tells %s that holds no shop so, on every endpoint working in one', async (_, tokenOf) => {
-    s.control.reset()
-    const token = tokenOf()
-    const before = JSON.stringify(s.control.db())
-    for (const endpoint of SHOP_SCOPED) {
-      const r = await post(s.url, '/admin/' + endpoint, { id: 1, uid: 5001, rid: 1004, shop_id: '' }, token)
-      expect([r.code, r.msg, r.data], endpoint).toEqual([403, MSG.noShop, null])
-    }
-    expect(JSON.stringify(s.control.db())).toBe(before)
-    s.control.reset()
-  })
+  it.each(Object.entries(shopless))(
+    'tells %s that holds no shop so, on every endpoint working in one',
+    async (_, tokenOf) => {
+      s.control.reset()
+      const token = tokenOf()
+      const before = JSON.stringify(s.control.db())
+      for (const endpoint of SHOP_SCOPED) {
+        const r = await post(s.url, '/admin/' + endpoint, { id: 1, uid: 5001, rid: 1004, shop_id: '' }, token)
+        expect([r.code, r.msg, r.data], endpoint).toEqual([403, MSG.noShop, null])
+      }
+      expect(JSON.stringify(s.control.db())).toBe(before)
+      s.control.reset()
+    },
+  )
 
   it('answers as before once the account holds a shop again', async () => {
     s.control.reset()
