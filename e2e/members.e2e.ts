@@ -186,3 +186,40 @@ it('tells a staff member taken out of every shop so on his open top-up, and keep
   expect(await topup.isVisible()).toBe(true)
   expect(await topup.getByPlaceholder('填写充值额度').inputValue()).toBe('100')
 })
+
+it('forgets a member type deleted on another phone while it was chosen, and offers the types left', async () => {
+  const { page } = s
+  await s.control('reset')
+  await signInAs(s)
+  expect(
+    (await callAs(s, 'demo', 'MemberType/add', { name: '钻石会员', money: '5000', notes: '' })).code,
+  ).toBe(200)
+  const screen = await openFromFeatureTab(page, '会员管理', 'pages/member/member')
+  await screen.locator('.van-nav-bar__right .van-icon').click()
+  const add = page.locator('.mb-popup-add')
+  const typeField = add.getByPlaceholder('选择会员类型')
+  const offered = () => page.locator('.van-popup--bottom:visible .van-picker-column__item').allTextContents()
+  await typeField.click()
+  await expect.poll(offered).toEqual(['普通会员', '白银会员', '黄金会员', '钻石会员'])
+  await pickOption(0, 3)
+  await expect.poll(() => typeField.inputValue()).toBe('钻石会员')
+  await add.getByPlaceholder('输入绑定的手机号').fill('13600136006')
+
+  const types = await callAs(s, 'demo', 'MemberType/getMemberList', {})
+  const diamond = types.data.data.find((t: { name: string }) => t.name === '钻石会员')
+  expect((await callAs(s, 'demo', 'MemberType/deleteMember', diamond)).code).toBe(200)
+  await add.getByText('确认', { exact: true }).click()
+  await expect
+    .poll(() =>
+      page
+        .locator('.shell-toast-text')
+        .textContent({ timeout: 500 })
+        .catch(() => ''),
+    )
+    .toBe('所选会员类型已不存在')
+  await expect.poll(() => typeField.inputValue()).toBe('')
+  expect(await add.getByPlaceholder('输入绑定的手机号').inputValue()).toBe('13600136006')
+  await typeField.click()
+  await expect.poll(offered).toEqual(['普通会员', '白银会员', '黄金会员'])
+  await screenshot(page, 'member-type-gone')
+})
