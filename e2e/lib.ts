@@ -156,6 +156,32 @@ export async function signInAs(session: AppSession, account?: string): Promise<v
   await session.page.goto(session.url + '/')
 }
 
+/** The text of the toast on screen, "" while none is. */
+export function toastText(page: Page): Promise<string> {
+  return page
+    .locator('.shell-toast-text')
+    .textContent({ timeout: 500 })
+    .then((t) => t ?? '')
+    .catch(() => '')
+}
+
+/**
+ * Another phone of the demo account deletes the record named `name` of a list: `list` lists them
+ * (with `body`), `remove` takes the record whole.
+ */
+export async function deleteElsewhere(
+  session: AppSession,
+  list: string,
+  body: unknown,
+  remove: string,
+  name: string,
+): Promise<void> {
+  const rows = (await callAs(session, 'demo', list, body)).data.data as { name: string }[]
+  const row = rows.find((r) => r.name === name)
+  expect(row, name).toBeDefined()
+  expect((await callAs(session, 'demo', remove, row)).code).toBe(200)
+}
+
 /** Keeps a screenshot as a CI artefact under test-output/screenshots. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync('test-output/screenshots', { recursive: true })

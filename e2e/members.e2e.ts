@@ -1,5 +1,15 @@
 import { expect, it } from 'vitest'
-import { callAs, currentRoute, openFromFeatureTab, screenshot, setFrontDesk, signInAs, useApp } from './lib'
+import {
+  callAs,
+  currentRoute,
+  deleteElsewhere,
+  openFromFeatureTab,
+  screenshot,
+  setFrontDesk,
+  signInAs,
+  toastText,
+  useApp,
+} from './lib'
 import { cardLayout, listAnswers } from './cardLayout'
 
 const s = useApp({ login: true })
@@ -174,14 +184,7 @@ it('tells a staff member taken out of every shop so on his open top-up, and keep
   const removed = await callAs(s, 'demo', 'AdminShopRole/del', { admin_ids: 1001, shop_ids: [101] })
   expect(removed.msg).toBe('删除成功')
   await topup.getByText('确认', { exact: true }).click()
-  await expect
-    .poll(() =>
-      page
-        .locator('.shell-toast-text')
-        .textContent({ timeout: 500 })
-        .catch(() => ''),
-    )
-    .toBe('请先选择所在门店')
+  await expect.poll(() => toastText(page)).toBe('请先选择所在门店')
   await screenshot(page, 'member-topup-no-shop')
   expect(await topup.isVisible()).toBe(true)
   expect(await topup.getByPlaceholder('填写充值额度').inputValue()).toBe('100')
@@ -205,18 +208,9 @@ it('forgets a member type deleted on another phone while it was chosen, and offe
   await expect.poll(() => typeField.inputValue()).toBe('钻石会员')
   await add.getByPlaceholder('输入绑定的手机号').fill('13600136006')
 
-  const types = await callAs(s, 'demo', 'MemberType/getMemberList', {})
-  const diamond = types.data.data.find((t: { name: string }) => t.name === '钻石会员')
-  expect((await callAs(s, 'demo', 'MemberType/deleteMember', diamond)).code).toBe(200)
+  await deleteElsewhere(s, 'MemberType/getMemberList', {}, 'MemberType/deleteMember', '钻石会员')
   await add.getByText('确认', { exact: true }).click()
-  await expect
-    .poll(() =>
-      page
-        .locator('.shell-toast-text')
-        .textContent({ timeout: 500 })
-        .catch(() => ''),
-    )
-    .toBe('所选会员类型已不存在')
+  await expect.poll(() => toastText(page)).toBe('所选会员类型已不存在')
   await expect.poll(() => typeField.inputValue()).toBe('')
   expect(await add.getByPlaceholder('输入绑定的手机号').inputValue()).toBe('13600136006')
   await typeField.click()

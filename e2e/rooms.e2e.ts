@@ -1,5 +1,14 @@
 import { expect, it } from 'vitest'
-import { callAs, currentRoute, openFromFeatureTab, screenshot, signInAs, useApp } from './lib'
+import {
+  callAs,
+  currentRoute,
+  deleteElsewhere,
+  openFromFeatureTab,
+  screenshot,
+  signInAs,
+  toastText,
+  useApp,
+} from './lib'
 import { cardLayout, listAnswers } from './cardLayout'
 
 const s = useApp({ login: true })
@@ -153,18 +162,15 @@ it('forgets a room size deleted on another phone while it was chosen, and offers
   await form.getByPlaceholder('输入包间编号').fill('A06')
   await form.getByPlaceholder('输入包间价格').fill('40')
 
-  const sizes = await callAs(s, 'demo', 'ChessRoomType/getRoomSpecList', { type: 1 })
-  const mini = sizes.data.data.find((x: { name: string }) => x.name === '迷你包')
-  expect((await callAs(s, 'demo', 'ChessRoomType/deleteRoomSpec', mini)).code).toBe(200)
+  await deleteElsewhere(
+    s,
+    'ChessRoomType/getRoomSpecList',
+    { type: 1 },
+    'ChessRoomType/deleteRoomSpec',
+    '迷你包',
+  )
   await form.getByText('确认', { exact: true }).click()
-  await expect
-    .poll(() =>
-      page
-        .locator('.shell-toast-text')
-        .textContent({ timeout: 500 })
-        .catch(() => ''),
-    )
-    .toBe('所选包间规格已不存在')
+  await expect.poll(() => toastText(page)).toBe('所选包间规格已不存在')
   await expect.poll(() => form.locator('.cr-roomspec input').inputValue()).toBe('')
   expect(await form.getByPlaceholder('输入包间编号').inputValue()).toBe('A06')
   await form.locator('.cr-roomspec').click()
