@@ -37,7 +37,7 @@ it("files a claim with a receipt, approves it, and finds it in the day's expense
   await page.locator('.shell-modal-cancel').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine')
 
-  // nobody approves his own claim: the front desk, given the approval right, decides it
+  // the front desk, given the approval right, decides it
   const granted = await callAs(s, 'demo', 'AdminShopRole/set', {
     shop_ids: '101,102',
     role_id: 1,

@@ -15,7 +15,7 @@ export function chromiumPath(): string {
       // not this one
     }
   }
-  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+  throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
 }
 
 /** The phone-sized window every browser run uses. */
@@ -53,7 +53,15 @@ export async function openApp(opts: { reset?: boolean; login?: boolean | string 
   if (opts.reset !== false) await control('reset')
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   })
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
@@ -61,7 +69,10 @@ export async function openApp(opts: { reset?: boolean; login?: boolean | string 
   page.on('pageerror', (e) => errors.push(String(e)))
   if (opts.login) {
     // a signed-in session, as a login leaves it in storage (values JSON-encoded like the app's storage)
-    const { token, user } = await control<{ token: string; user: unknown }>('login', typeof opts.login === 'string' ? { account: opts.login } : {})
+    const { token, user } = await control<{ token: string; user: unknown }>(
+      'login',
+      typeof opts.login === 'string' ? { account: opts.login } : {},
+    )
     await context.addInitScript(
       ([t, u]) => {
         if (!sessionStorage.getItem('velmora-e2e-seeded')) {
@@ -100,7 +111,12 @@ export function useApp(opts: Parameters<typeof openApp>[0] = {}): AppSession {
 }
 
 /** A request to the stand-in as the account, outside the app (someone else's work at another desk). */
-export async function callAs(session: AppSession, account: string, path: string, body: unknown): Promise<{ code: number; msg: string; data: any }> {
+export async function callAs(
+  session: AppSession,
+  account: string,
+  path: string,
+  body: unknown,
+): Promise<{ code: number; msg: string; data: any }> {
   const { token } = await session.control<{ token: string }>('login', { account })
   const res = await fetch(`${session.url}/admin/${path}`, {
     method: 'POST',
@@ -110,9 +126,26 @@ export async function callAs(session: AppSession, account: string, path: string,
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
+/** The owner gives the front desk (前台小林, staff account 1001) these shops and menu items. */
+export async function setFrontDesk(session: AppSession, shopIds: string, permissions: string): Promise<void> {
+  const set = await callAs(session, 'demo', 'AdminShopRole/set', {
+    shop_ids: shopIds,
+    role_id: 1,
+    permissions,
+    permissions_count: 0,
+    admin_ids: 1001,
+    web_app: 1,
+    addAdminRol: 0,
+  })
+  expect(set.msg).toBe('设置成功')
+}
+
 /** Restarts the app signed in as the account (the demo account by default), as after a login. */
 export async function signInAs(session: AppSession, account?: string): Promise<void> {
-  const { token, user } = await session.control<{ token: string; user: unknown }>('login', account ? { account } : {})
+  const { token, user } = await session.control<{ token: string; user: unknown }>(
+    'login',
+    account ? { account } : {},
+  )
   await session.page.evaluate(
     ([t, u]) => {
       localStorage.setItem('token', JSON.stringify(t))
@@ -121,6 +154,32 @@ export async function signInAs(session: AppSession, account?: string): Promise<v
     [token, user] as const,
   )
   await session.page.goto(session.url + '/')
+}
+
+/** The text of the toast on screen, "" while none is. */
+export function toastText(page: Page): Promise<string> {
+  return page
+    .locator('.shell-toast-text')
+    .textContent({ timeout: 500 })
+    .then((t) => t ?? '')
+    .catch(() => '')
+}
+
+/**
+ * Another phone of the demo account deletes the record named `name` of a list: `list` lists them
+ * (with `body`), `remove` takes the record whole.
+ */
+export async function deleteElsewhere(
+  session: AppSession,
+  list: string,
+  body: unknown,
+  remove: string,
+  name: string,
+): Promise<void> {
+  const rows = (await callAs(session, 'demo', list, body)).data.data as { name: string }[]
+  const row = rows.find((r) => r.name === name)
+  expect(row, name).toBeDefined()
+  expect((await callAs(session, 'demo', remove, row)).code).toBe(200)
 }
 
 /** Keeps a screenshot as a CI artefact under test-output/screenshots. */

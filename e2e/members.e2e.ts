@@ -1,5 +1,15 @@
 import { expect, it } from 'vitest'
-import { currentRoute, openFromFeatureTab, screenshot, useApp } from './lib'
+import {
+  callAs,
+  currentRoute,
+  deleteElsewhere,
+  openFromFeatureTab,
+  screenshot,
+  setFrontDesk,
+  signInAs,
+  toastText,
+  useApp,
+} from './lib'
 import { cardLayout, listAnswers } from './cardLayout'
 
 const s = useApp({ login: true })
@@ -155,4 +165,55 @@ it('issues a coupon to every member with an expiry day picked next year', async 
   await card.getByText('优惠券详情', { exact: true }).click()
   await expect.poll(() => card.textContent()).toContain('已发放：4张')
   await screenshot(page, 'coupons')
+})
+
+it('tells a staff member taken out of every shop so on his open top-up, and keeps what he typed', async () => {
+  const { page } = s
+  await s.control('reset')
+  await setFrontDesk(s, '101', '12,37,38')
+  await signInAs(s, 'staff')
+  const screen = await openFromFeatureTab(page, '会员管理', 'pages/member/member')
+  await screen.locator('.mb-card').first().getByText('充值', { exact: true }).click()
+  const topup = page.locator('.mb-popup-topup')
+  await topup.getByPlaceholder('选择充值类型').click()
+  await pickOption(0, 0)
+  await topup.getByText('增加', { exact: true }).click()
+  await topup.getByPlaceholder('填写充值额度').fill('100')
+
+  // meanwhile the owner takes him out of his only shop
+  const removed = await callAs(s, 'demo', 'AdminShopRole/del', { admin_ids: 1001, shop_ids: [101] })
+  expect(removed.msg).toBe('删除成功')
+  await topup.getByText('确认', { exact: true }).click()
+  await expect.poll(() => toastText(page)).toBe('请先选择所在门店')
+  await screenshot(page, 'member-topup-no-shop')
+  expect(await topup.isVisible()).toBe(true)
+  expect(await topup.getByPlaceholder('填写充值额度').inputValue()).toBe('100')
+})
+
+it('forgets a member type deleted on another phone while it was chosen, and offers the types left', async () => {
+  const { page } = s
+  await s.control('reset')
+  await signInAs(s)
+  expect(
+    (await callAs(s, 'demo', 'MemberType/add', { name: '钻石会员', money: '5000', notes: '' })).code,
+  ).toBe(200)
+  const screen = await openFromFeatureTab(page, '会员管理', 'pages/member/member')
+  await screen.locator('.van-nav-bar__right .van-icon').click()
+  const add = page.locator('.mb-popup-add')
+  const typeField = add.getByPlaceholder('选择会员类型')
+  const offered = () => page.locator('.van-popup--bottom:visible .van-picker-column__item').allTextContents()
+  await typeField.click()
+  await expect.poll(offered).toEqual(['普通会员', '白银会员', '黄金会员', '钻石会员'])
+  await pickOption(0, 3)
+  await expect.poll(() => typeField.inputValue()).toBe('钻石会员')
+  await add.getByPlaceholder('输入绑定的手机号').fill('13600136006')
+
+  await deleteElsewhere(s, 'MemberType/getMemberList', {}, 'MemberType/deleteMember', '钻石会员')
+  await add.getByText('确认', { exact: true }).click()
+  await expect.poll(() => toastText(page)).toBe('所选会员类型已不存在')
+  await expect.poll(() => typeField.inputValue()).toBe('')
+  expect(await add.getByPlaceholder('输入绑定的手机号').inputValue()).toBe('13600136006')
+  await typeField.click()
+  await expect.poll(offered).toEqual(['普通会员', '白银会员', '黄金会员'])
+  await screenshot(page, 'member-type-gone')
 })

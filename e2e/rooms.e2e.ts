@@ -1,5 +1,14 @@
 import { expect, it } from 'vitest'
-import { currentRoute, openFromFeatureTab, screenshot, useApp } from './lib'
+import {
+  callAs,
+  currentRoute,
+  deleteElsewhere,
+  openFromFeatureTab,
+  screenshot,
+  signInAs,
+  toastText,
+  useApp,
+} from './lib'
 import { cardLayout, listAnswers } from './cardLayout'
 
 const s = useApp({ login: true })
@@ -129,4 +138,42 @@ it('lists the set menus with their weekday and hour summaries', async () => {
   await page.locator('.sm-form .sm-hours-field').click()
   await expect.poll(() => page.locator('.sm-hours-dialog .sm-slot.is-on').count()).toBe(8)
   await screenshot(page, 'set-menu-hours')
+})
+
+it('forgets a room size deleted on another phone while it was chosen, and offers the sizes left', async () => {
+  const { page } = s
+  await s.control('reset')
+  await signInAs(s)
+  expect((await callAs(s, 'demo', 'ChessRoomType/add', { name: '迷你包', labels: '', type: 1 })).code).toBe(
+    200,
+  )
+  const screen = await openFromFeatureTab(page, '包间管理', 'pages/chessCards/chessCardRoom')
+  await screen.locator('.cr-add-icon').click()
+  const form = page.locator('.cr-add')
+  await form.locator('.cr-kind').click()
+  await page.locator('.cr-kind-add').getByText('确认', { exact: true }).click()
+  const specPicker = page.locator('.cr-roomspec-add-picker')
+  const offered = () => specPicker.locator('.van-picker-column__item').allTextContents()
+  await form.locator('.cr-roomspec').click()
+  await expect.poll(offered).toEqual(['小包', '大包', '迷你包'])
+  await specPicker.locator('.van-picker-column__item').nth(2).click()
+  await specPicker.getByText('确认', { exact: true }).click()
+  await expect.poll(() => form.locator('.cr-roomspec input').inputValue()).toBe('迷你包')
+  await form.getByPlaceholder('输入包间编号').fill('A06')
+  await form.getByPlaceholder('输入包间价格').fill('40')
+
+  await deleteElsewhere(
+    s,
+    'ChessRoomType/getRoomSpecList',
+    { type: 1 },
+    'ChessRoomType/deleteRoomSpec',
+    '迷你包',
+  )
+  await form.getByText('确认', { exact: true }).click()
+  await expect.poll(() => toastText(page)).toBe('所选包间规格已不存在')
+  await expect.poll(() => form.locator('.cr-roomspec input').inputValue()).toBe('')
+  expect(await form.getByPlaceholder('输入包间编号').inputValue()).toBe('A06')
+  await form.locator('.cr-roomspec').click()
+  await expect.poll(offered).toEqual(['小包', '大包'])
+  await screenshot(page, 'room-size-gone')
 })

@@ -1,19 +1,20 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  callAs,
   currentRoute,
   frame,
   openFromFeatureTab,
   openFromMine,
   screenshot,
+  setFrontDesk,
   signInAs,
   useApp,
 } from './lib'
 
-// Access that ends, walked through the app: a right taken away takes its home shortcut with it, an
-// approver cannot pass his own claim, and a phone is bound only when that takes over no merchant
-// that holds anything: a person who registered and holds nothing can be hired.
+// Access that ends, walked through the app: a right taken away takes its home shortcut with it, a
+// staff approver cannot pass his own claim while the owner decides his own, and a phone is bound
+// only when that takes over no merchant that holds anything: a person who registered and holds
+// nothing can be hired.
 
 const s = useApp()
 const toast = (page: Page) =>
@@ -49,16 +50,7 @@ it('a staff member whose room rights were taken away no longer finds the room sh
   const { page } = s
   await s.control('reset')
   // the owner keeps 前台小林 in both shops but takes away the rooms and set menus
-  const set = await callAs(s, 'demo', 'AdminShopRole/set', {
-    shop_ids: '101,102',
-    role_id: 1,
-    permissions: '12,22,23,25,44',
-    permissions_count: 0,
-    admin_ids: 1001,
-    web_app: 1,
-    addAdminRol: 0,
-  })
-  expect(set.msg).toBe('设置成功')
+  await setFrontDesk(s, '101,102', '12,22,23,25,44')
 
   const login = await toLogin(page)
   await login.getByText('账号登录', { exact: true }).click()
@@ -73,25 +65,41 @@ it('a staff member whose room rights were taken away no longer finds the room sh
   await screenshot(page, 'staff-access-shortcuts')
 })
 
-it('an approver is refused on his own claim and may decide a colleague’s', async () => {
+/** Passes the pending claim whose card shows `claim` on the approvals screen, and waits for `answer`. */
+async function pass(page: Page, claim: string, answer: string): Promise<void> {
+  const approvals = frame(page, 'pages/approval/index')
+  await approvals.locator('.ap-card', { hasText: claim }).getByText('审核通过', { exact: true }).click()
+  await page.getByText('确认通过报销?').waitFor()
+  await page.locator('.shell-modal-confirm').click()
+  await expect.poll(() => toast(page)).toBe(answer)
+}
+
+it('the owner passes his own claim, and it is an approved expense', async () => {
   const { page } = s
   await s.control('reset')
   await signInAs(s)
   const approvals = await openFromMine(page, '审批', 'pages/approval/index')
-  // 打印机硒鼓 is the owner's own claim, 早班打车 the front desk's
-  for (const [claim, answer] of [
-    ['打印机硒鼓', '不能审核自己的报销'],
-    ['早班打车', '审核通过'],
-  ] as const) {
-    const card = approvals.locator('.ap-card', { hasText: claim })
-    await card.getByText('审核通过', { exact: true }).click()
-    await page.getByText('确认通过报销?').waitFor()
-    await page.locator('.shell-modal-confirm').click()
-    await expect.poll(() => toast(page)).toBe(answer)
-    if (claim === '打印机硒鼓') await screenshot(page, 'staff-access-own-claim')
-  }
-  await expect.poll(() => approvals.locator('.ap-card', { hasText: '打印机硒鼓' }).count()).toBe(1)
-  await expect.poll(() => approvals.locator('.ap-card', { hasText: '早班打车' }).count()).toBe(0)
+  // 打印机硒鼓 is the owner's own claim
+  await pass(page, '打印机硒鼓', '审核通过')
+  await expect.poll(() => approvals.locator('.ap-card', { hasText: '打印机硒鼓' }).count()).toBe(0)
+  await approvals.getByText(/^已通过/).click()
+  const card = approvals.locator('.ap-card', { hasText: '打印机硒鼓' })
+  await expect.poll(() => card.textContent()).toContain('已通过')
+  await screenshot(page, 'staff-access-own-claim')
+})
+
+it('a staff approver is refused on his own claim and may decide the owner’s', async () => {
+  const { page } = s
+  await s.control('reset')
+  await setFrontDesk(s, '101,102', '12,22,23,25,32,34,44,45')
+  await signInAs(s, 'staff')
+  const approvals = await openFromMine(page, '审批', 'pages/approval/index')
+  // 早班打车 is the front desk's own claim, 打印机硒鼓 the owner's
+  await pass(page, '早班打车', '不能审核自己的报销')
+  await pass(page, '打印机硒鼓', '审核通过')
+  await expect.poll(() => approvals.locator('.ap-card', { hasText: '打印机硒鼓' }).count()).toBe(0)
+  await expect.poll(() => approvals.locator('.ap-card', { hasText: '早班打车' }).count()).toBe(1)
+  await screenshot(page, 'staff-access-staff-own-claim')
 })
 
 it("binds no phone of another merchant's account, and a new phone signs in by SMS code in the shop it was given", async () => {

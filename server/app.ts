@@ -16,7 +16,7 @@ import type { Db, SessionUser, Settings } from './core/model.ts'
 import { OSS_PREFIX, ObjectStorage } from './core/oss.ts'
 import { Push } from './core/push.ts'
 import { carriesOperatorKey, newOperatorKey, removeOperatorKey, writeOperatorKey } from './core/operator.ts'
-import { mayCall } from './core/rights.ts'
+import { lacksShop, mayCall } from './core/rights.ts'
 import {
   createSession,
   findAccount,
@@ -218,6 +218,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     if (!action.public && !user) return fail(401, MSG.expired)
     if (!action.public && !mayCall(db, user!, `${controllerName}/${actionName}`))
       return fail(403, MSG.noRight)
+    if (!action.public && lacksShop(db, user!, `${controllerName}/${actionName}`)) return fail(403, MSG.noShop)
     const ctx: Ctx = {
       ...services(),
       body: (body as Record<string, unknown> | null) ?? {},

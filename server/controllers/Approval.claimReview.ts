@@ -5,6 +5,8 @@ import { claimRow, countClaims, managedClaim, newestFirst } from './billRows.ts'
 import { managedShopIds } from './workOrderRows.ts'
 
 // The approver's side of expense claims: the claims of the shops the caller manages, and decisions.
+// A staff approver never decides his own claim; the owner decides every claim of his merchant, his
+// own included, or the claims of a shop he runs alone could never be decided.
 
 /** approval tab number -> the statuses it lists */
 const APPROVAL_TABS: Record<number, number[]> = {
@@ -38,7 +40,7 @@ export default defineController('Approval', {
   add: (ctx) => {
     const c = managedClaim(ctx.db, ctx.user!, ctx.body.rid)
     if (!c) return fail(404, '报销记录不存在')
-    if (c.admin_id === ctx.user!.id) return fail(403, '不能审核自己的报销')
+    if (c.admin_id === ctx.user!.id && !ctx.user!.is_owner) return fail(403, '不能审核自己的报销')
     const verdict = wholeNumberOf(ctx.body.status)
     if (verdict !== 1 && verdict !== 2) return fail(400, '请选择通过或驳回')
     if (c.status !== 1) return fail(400, '该报销已处理，无需重复审核')

@@ -1,8 +1,17 @@
-import { defineController, type Ctx } from '../core/controller.ts'
+import { chosenRecord, defineController, type Ctx } from '../core/controller.ts'
 import { pictureOf, trimmedText } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { ROOM_KINDS, ROOM_STATES, type MemberPrice, type Room } from '../fixtures/rooms.ts'
-import { idOf, intOf, moneyOf, ownSpec, shopOf, textOf, timeText } from './ChessRoomType.ts'
+import {
+  chosenRoomSize,
+  idOf,
+  intOf,
+  moneyOf,
+  ownMemberType,
+  shopOf,
+  textOf,
+  timeText,
+} from './ChessRoomType.ts'
 
 // The rooms of the caller's shop in scope. Kind and room size names, the state's name and the
 // configuration text are the server's own: whatever the app sends back for them is not read.
@@ -58,7 +67,7 @@ type RoomFields = Omit<Room, 'id' | 'shop_id' | 'created_at' | 'updated_at'>
 function roomFields(ctx: Ctx, states: number[], except?: number): RoomFields | string {
   const type = intOf(ctx.body.type)
   if (type === null || !ROOM_KINDS[type]) return '请选择包间类型'
-  const roomSpec = ownSpec(ctx, ctx.body.room_type_id)
+  const roomSpec = chosenRoomSize(ctx, ctx.body.room_type_id, 'room_type_id')
   if (!roomSpec || roomSpec.type !== type) return '请选择包间规格'
   const name = textOf(ctx.body.name)
   if (!name) return '请输入包间编号'
@@ -103,8 +112,12 @@ function newRoomPrices(ctx: Ctx): { member_type_id: number; money: string }[] | 
   for (const entry of list) {
     if (!entry || typeof entry !== 'object') return '会员价格格式错误'
     const e = entry as Record<string, unknown>
-    const typeId = idOf(e.member_type_id ?? e.id)
-    const type = ctx.db.memberTypes.find((t) => t.id === typeId && t.shop_id === shopOf(ctx))
+    const type = chosenRecord(
+      e.member_type_id ?? e.id,
+      (id) => ownMemberType(ctx, id),
+      'member_type_id',
+      '会员类型',
+    )
     if (!type) return '会员类型不存在'
     if (e.money === '' || e.money === undefined || e.money === null) continue
     const money = moneyOf(e.money)

@@ -1,7 +1,7 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { ROOM_KINDS, type SetMenu } from '../fixtures/rooms.ts'
-import { dateText, idOf, intOf, moneyOf, ownSpec, shopOf, textOf, timeText } from './ChessRoomType.ts'
+import { chosenRoomSize, dateText, idOf, intOf, moneyOf, shopOf, textOf, timeText } from './ChessRoomType.ts'
 import { dateOf, scalarText } from '../core/fields.ts'
 
 // Set menus of the caller's shop in scope: a number of hours at a fixed price for one room
@@ -72,7 +72,7 @@ function menuFields(ctx: Ctx): MenuFields | string {
   const b = ctx.body
   const type = intOf(b.type)
   if (type === null || !ROOM_KINDS[type]) return '请选择包间类型'
-  const roomSpec = ownSpec(ctx, b.cr_id)
+  const roomSpec = chosenRoomSize(ctx, b.cr_id, 'cr_id')
   if (!roomSpec || roomSpec.type !== type) return '请选择包间规格'
   const name = textOf(b.name)
   if (!name) return '请输入套餐名称'

@@ -1,5 +1,5 @@
 import { chinaDateTime } from '../core/chinaTime.ts'
-import { defineController, type Ctx } from '../core/controller.ts'
+import { chosenRecord, defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { ROOM_KINDS, type RoomSpec } from '../fixtures/rooms.ts'
 import { optionalText, positiveIdOf, trimmedText } from '../core/fields.ts'
@@ -46,6 +46,17 @@ export function dateText(ms: number): string {
 export function ownSpec(ctx: Ctx, id: unknown): RoomSpec | undefined {
   const n = idOf(id)
   return n === null ? undefined : ctx.db.rooms.specs.find((s) => s.id === n && s.shop_id === shopOf(ctx))
+}
+
+/** The room size a room or set-menu form chose, held in its `field` (ChoiceGone when it is gone). */
+export function chosenRoomSize(ctx: Ctx, id: unknown, field: string): RoomSpec | undefined {
+  return chosenRecord(id, (n) => ownSpec(ctx, n), field, '包间规格')
+}
+
+/** A member type of the shop in scope. */
+export function ownMemberType(ctx: Ctx, id: unknown) {
+  const n = idOf(id)
+  return n === null ? undefined : ctx.db.memberTypes.find((t) => t.id === n && t.shop_id === shopOf(ctx))
 }
 
 export function specView(ctx: Ctx, s: RoomSpec) {

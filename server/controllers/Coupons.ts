@@ -1,4 +1,4 @@
-import { defineController, type Ctx } from '../core/controller.ts'
+import { chosenRecord, defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { CouponRow, CouponState } from '../fixtures/coupons.ts'
 import { countOf, dateOf, numberOf, trimmedText } from '../core/fields.ts'
@@ -63,8 +63,12 @@ export default defineController('Coupons', {
     if (scope !== 1 && scope !== 2) return fail(400, '请选择适用情况')
     let productId = 0
     if (scope === 2) {
-      const id = numberOf(b.product_id)
-      const room = ctx.db.rooms.rooms.find((r) => r.id === id && r.shop_id === shopId)
+      const room = chosenRecord(
+        b.product_id,
+        (id) => ctx.db.rooms.rooms.find((r) => r.id === id && r.shop_id === shopId),
+        'product_id',
+        '商品',
+      )
       if (!room) return fail(400, '请选择商品')
       productId = room.id
     }

@@ -1,7 +1,7 @@
-import { defineController } from '../core/controller.ts'
+import { chosenRecord, defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { MemberPrice } from '../fixtures/rooms.ts'
-import { idOf, moneyOf, shopOf } from './ChessRoomType.ts'
+import { moneyOf, ownMemberType } from './ChessRoomType.ts'
 import { ownRoom } from './ChessCardRoom.ts'
 
 // Member prices of rooms, saved as a whole list. Every entry is checked before any is kept, so a
@@ -17,8 +17,12 @@ export default defineController('MemberMoney', {
       const e = entry as Record<string, unknown>
       const room = ownRoom(ctx, e.product_id)
       if (!room) return fail(404, '包间不存在')
-      const typeId = idOf(e.member_type_id)
-      const type = ctx.db.memberTypes.find((t) => t.id === typeId && t.shop_id === shopOf(ctx))
+      const type = chosenRecord(
+        e.member_type_id,
+        (id) => ownMemberType(ctx, id),
+        'member_type_id',
+        '会员类型',
+      )
       if (!type) return fail(404, '会员类型不存在')
       const blank = e.money === '' || e.money === undefined || e.money === null
       const money = blank ? '' : moneyOf(e.money)

@@ -1,5 +1,5 @@
 import { chinaDate } from '../core/chinaTime.ts'
-import { defineController, type Ctx } from '../core/controller.ts'
+import { chosenRecord, defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { MemberRow } from '../fixtures/members.ts'
 import { amountOf } from './Coupons.ts'
@@ -31,11 +31,14 @@ function own(ctx: Ctx, id: unknown): MemberRow | undefined {
     : ctx.db.members.members.find((m) => m.id === n && m.shop_id === ctx.user!.shop_id)
 }
 
-function ownType(ctx: Ctx, id: unknown) {
-  const n = idOf(id)
-  return n === null
-    ? undefined
-    : ctx.db.memberTypes.find((t) => t.id === n && t.shop_id === ctx.user!.shop_id)
+/** The member type the form chose: none without an id, ChoiceGone when it is gone. */
+function chosenType(ctx: Ctx, id: unknown) {
+  return chosenRecord(
+    id,
+    (n) => ctx.db.memberTypes.find((t) => t.id === n && t.shop_id === ctx.user!.shop_id),
+    'member_id',
+    '会员类型',
+  )
 }
 
 function view(ctx: Ctx, m: MemberRow) {
@@ -100,7 +103,7 @@ export default defineController('MemberUser', {
     if (!phone) return fail(400, '请输入手机号')
     const customer = ctx.db.members.customers.find((c) => c.phone === phone)
     if (!customer) return fail(400, '该手机号用户不存在')
-    const type = ownType(ctx, b.member_id)
+    const type = chosenType(ctx, b.member_id)
     if (!type) return fail(400, '请选择会员类型')
     const end = dateOf('end_at', b.end_at, 's')
     if (!end) return fail(400, '请选择有效期限')
@@ -137,7 +140,7 @@ export default defineController('MemberUser', {
     const hasType = b.member_id !== undefined && b.member_id !== ''
     const ms = dateOf('end_at', b.end_at, 'ms')
     if (!hasType && ms === null) return fail(400, '请选择会员类型或有效期限')
-    const type = hasType ? ownType(ctx, b.member_id) : undefined
+    const type = hasType ? chosenType(ctx, b.member_id) : undefined
     if (hasType && !type) return fail(400, '会员类型不存在')
     const end = ms === null ? null : Math.floor(ms / 1000)
     if (end !== null && end + DAY <= nowSeconds()) return fail(400, '有效期限不能早于今天')

@@ -40,8 +40,6 @@ export default defineController('Reimbursement', {
     const user = ctx.user!
     const fields = claimFields(ctx, null)
     if (typeof fields === 'string') return fail(400, fields)
-    if (!ctx.db.shops.some((s) => s.id === user.shop_id && s.merchant_id === user.merchant_id))
-      return fail(400, '请先选择所在门店')
     const bills = ctx.db.bills
     bills.claims.push({
       id: bills.nextClaimId++,

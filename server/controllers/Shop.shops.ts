@@ -103,7 +103,7 @@ function readApplication(ctx: Ctx, b: Record<string, unknown>): ApplicationInput
 }
 
 function inScope(ctx: Ctx): Shop | Reply {
-  return shopInScope(ctx.db, ctx.user!) ?? fail(404, '店铺不存在')
+  return shopInScope(ctx.db, ctx.user!) ?? fail(403, MSG.noShop)
 }
 const isReply = (v: unknown): v is Reply => !!v && typeof v === 'object' && 'code' in v && 'msg' in v
 

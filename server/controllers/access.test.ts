@@ -175,20 +175,22 @@ describe('rights that end', () => {
     expect(account(1002).shop_ids).toEqual([103])
   })
 
-  it('lets nobody approve or reject his own claim', async () => {
+  it('lets a staff approver decide no claim of his own, and the owner decide his own', async () => {
     // 1004 was filed by the owner, 1007 by the staff member; both are pending
+    staffLogin().permissions.push(45)
     for (const status of [1, 2]) {
-      expect(await call('/Approval/add', { opinion: '', rid: 1004, status })).toMatchObject({
+      expect(await call('/Approval/add', { opinion: '', rid: 1007, status }, 'staff')).toMatchObject({
         code: 403,
         msg: '不能审核自己的报销',
       })
     }
-    expect(db().bills.claims.find((c) => c.id === 1004)!.status).toBe(1)
-    staffLogin().permissions.push(45)
-    expect((await call('/Approval/add', { opinion: '', rid: 1007, status: 1 }, 'staff')).msg).toBe(
-      '不能审核自己的报销',
-    )
+    expect(db().bills.claims.find((c) => c.id === 1007)!.status).toBe(1)
     expect((await call('/Approval/add', { opinion: '', rid: 1007, status: 1 })).msg).toBe('审核通过')
+    expect((await call('/Approval/add', { opinion: '自己的', rid: 1004, status: 1 })).msg).toBe('审核通过')
+    expect(db().bills.claims.find((c) => c.id === 1004)).toMatchObject({
+      status: 3,
+      approval: { approver_id: 1, opinion: '自己的' },
+    })
   })
 })
 

@@ -1,7 +1,7 @@
 // Shared reads of the bill, claim and approval controllers: the period rules, the rows in the shapes
 // the screens read, and the checks of a claim's fields. Exports no controller.
 import { chinaDateTime, chinaMidnight, chinaMoment, chinaParts } from '../core/chinaTime.ts'
-import type { Ctx } from '../core/controller.ts'
+import { chosenRecord, type Ctx } from '../core/controller.ts'
 import { dateOf, optionalText, pictureOf, numberOf, scalarText } from '../core/fields.ts'
 import type { Db, User } from '../core/model.ts'
 import type { Claim, ClaimCategory, IncomeCategory, Revenue } from '../fixtures/bills.ts'
@@ -226,10 +226,14 @@ export function claimFields(ctx: Ctx, stored: Claim | null): ClaimFields | strin
   const user = ctx.user!
   const money = (scalarText(body.money ?? '') ?? '').trim()
   if (!MONEY.test(money) || Number(money) <= 0) return '请输入正确的报销金额'
-  const main = categoryOf(db, user.merchant_id, body.category_pid)
-  const sub = categoryOf(db, user.merchant_id, body.category_id)
-  if (!main || main.pid !== 0 || main.status === 2 || !sub || sub.pid !== main.id || sub.status === 2)
-    return '请选择报销类目'
+  // a category deleted (status 2) since the form was opened is gone, as one that never was
+  const live = (id: number) => {
+    const c = categoryOf(db, user.merchant_id, id)
+    return c && c.status !== 2 ? c : undefined
+  }
+  const main = chosenRecord(body.category_pid, live, 'category_pid', '报销类目')
+  const sub = chosenRecord(body.category_id, live, 'category_id', '报销类目')
+  if (!main || main.pid !== 0 || !sub || sub.pid !== main.id) return '请选择报销类目'
   const rawTime = body.pay_time
   // a claim sent back for resubmission carries its stored time as the display text
   const sentBack = !!stored && typeof rawTime === 'string' && !/^\d+$/.test(rawTime)

@@ -64,7 +64,6 @@ describe('claims', () => {
     ['an empty form', { pay_time: '', money: '', category_id: '', category_pid: '' }, '请输入正确的报销金额'],
     ['a negative amount', { money: '-3' }, '请输入正确的报销金额'],
     ['a sub-category of another main category', { category_id: 21 }, '请选择报销类目'],
-    ["another merchant's category", { category_pid: 51, category_id: 52 }, '请选择报销类目'],
     ['no time', { pay_time: '' }, '请选择支出时间'],
     [
       'a receipt still uploading',
@@ -98,6 +97,17 @@ describe('claims', () => {
     const before = s.control.db().bills.claims.length
     const r = await call('/Reimbursement/add', good(extra))
     expect([r.code, r.msg]).toEqual([400, msg])
+    expect(s.control.db().bills.claims).toHaveLength(before)
+  })
+
+  it.each([
+    ["another merchant's category", { category_pid: 51, category_id: 52 }, 'category_pid'],
+    ['a sub-category deleted meanwhile', { category_id: 11 }, 'category_id'],
+  ])('names %s as a gone choice', async (_name, extra, field) => {
+    s.control.db().bills.categories.find((c) => c.id === 11)!.status = 2
+    const before = s.control.db().bills.claims.length
+    const r = await call('/Reimbursement/add', good(extra))
+    expect(r).toEqual({ code: 404, msg: '所选报销类目已不存在', data: { gone: field } })
     expect(s.control.db().bills.claims).toHaveLength(before)
   })
 

@@ -26,15 +26,16 @@ describe('the caller shop scope', () => {
     [
       '/MemberUser/addMember',
       { phone: '13600136006', member_id: 5, end_at: later(3) },
-      400,
-      '请选择会员类型',
+      404,
+      '所选会员类型已不存在',
     ],
+    ['/MemberUser/update', { id: 9001, member_id: 5 }, 404, '所选会员类型已不存在'],
     ['/CouponsRecord/add', { co_id: 4, type: 2, end_date: later(3) }, 404, '优惠券不存在'],
     [
       '/Coupons/add',
       { name: 'x', product_all: 2, product_id: 5, money: '0', discount_type: 1, discount_value: '1' },
-      400,
-      '请选择商品',
+      404,
+      '所选商品已不存在',
     ],
   ])('%s refuses another shop record', async (path, body, code, msg) => {
     const r = await call(path, body)

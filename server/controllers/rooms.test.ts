@@ -39,14 +39,12 @@ describe('rooms of the shop in scope', () => {
   it.each<[string, object, string]>([
     ['no kind', { type: 0 }, '请选择包间类型'],
     ['a room size of another kind', { room_type_id: 3 }, '请选择包间规格'],
-    ["another shop's room size", { room_type_id: 5 }, '请选择包间规格'],
     ['a taken room number', { name: 'A01' }, '包间编号已存在'],
     ['a state the form does not offer', { state: 2 }, '请选择包间状态'],
     ['a price that is not an amount', { money: '12元' }, '请输入正确的包间价格'],
     ['a picture that is not a web address', { image: 'javascript:alert(1)' }, '包间图片地址无效'],
     ['a picture on another site', { image: 'http://evil.example/track.png' }, '包间图片地址无效'],
     ['a picture never uploaded', { image: '/oss/uploads/20260101/never.png' }, '包间图片地址无效'],
-    ["another shop's member type", { moneyarray: [{ id: 5, money: '1' }] }, '会员类型不存在'],
   ])('refuses a room with %s', async (_, change, msg) => {
     const reply = await call('/ChessCardRoom/add', { ...room, ...change })
     expect([reply.code, reply.msg]).toEqual([400, msg])
@@ -164,7 +162,6 @@ describe('set menus of the shop in scope', () => {
   })
 
   it.each<[string, object, string]>([
-    ["another shop's room size", { cr_id: 5 }, '请选择包间规格'],
     ['no expiry', { end_time: '' }, '请选择到期时间'],
     ['no day', { week_s: days([]) }, '请选择可用时间'],
     ['no hour', { time_24h: hours([]) }, '请选择可用时段'],
@@ -181,5 +178,41 @@ describe('set menus of the shop in scope', () => {
       expect([reply.code, reply.msg]).toEqual([404, '套餐不存在'])
     }
     expect(s.control.db().rooms.setMenus[0].state).toBe(1)
+  })
+})
+
+describe('a chosen record that is gone', () => {
+  // 5 is a record of the other merchant's shop: for this shop it does not exist
+  it.each<[string, object, string, string]>([
+    ['/ChessCardRoom/add', { ...room, room_type_id: 5 }, 'room_type_id', '包间规格'],
+    [
+      '/ChessCardRoom/updateRoomSpec',
+      { ...room, id: 1, name: 'A01', room_type_id: 5 },
+      'room_type_id',
+      '包间规格',
+    ],
+    ['/ChessCardRoom/add', { ...room, moneyarray: [{ id: 5, money: '1' }] }, 'member_type_id', '会员类型'],
+    ['/ChessCardSetmenu/add', { ...menu, cr_id: 5 }, 'cr_id', '包间规格'],
+    ['/ChessCardSetmenu/update', { ...menu, id: 1, cr_id: 5 }, 'cr_id', '包间规格'],
+    [
+      '/MemberMoney/updateMemberMoney',
+      { meberList: [{ product_id: 1, member_type_id: 5, money: '1' }] },
+      'member_type_id',
+      '会员类型',
+    ],
+  ])('%s names the gone choice', async (path, body, field, what) => {
+    const before = JSON.stringify(s.control.db().rooms)
+    const reply = await call(path, body)
+    expect(reply).toEqual({ code: 404, msg: `所选${what}已不存在`, data: { gone: field } })
+    expect(JSON.stringify(s.control.db().rooms)).toBe(before)
+  })
+
+  it('is told apart from a form that chose nothing', async () => {
+    const spec = await call('/ChessRoomType/add', { name: '迷你包', labels: '', type: 1 })
+    expect(spec.code).toBe(200)
+    const id = s.control.db().rooms.specs.at(-1)!.id
+    expect((await call('/ChessRoomType/deleteRoomSpec', { id })).code).toBe(200)
+    expect((await call('/ChessCardRoom/add', { ...room, room_type_id: id })).msg).toBe('所选包间规格已不存在')
+    expect((await call('/ChessCardRoom/add', { ...room, room_type_id: '' })).msg).toBe('请选择包间规格')
   })
 })

@@ -2,8 +2,8 @@ import { readdir } from 'node:fs/promises'
 import type { IncomingHttpHeaders } from 'node:http'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { fail, type Reply } from './envelope.ts'
-import { checkBody, FieldError } from './fields.ts'
+import { ChoiceGone, fail, goneReply, type Reply } from './envelope.ts'
+import { checkBody, FieldError, positiveIdOf } from './fields.ts'
 import type { Hub, SocketConn, SocketFrame } from './hub.ts'
 import type { Db, Settings, User } from './model.ts'
 import type { ObjectStorage } from './oss.ts'
@@ -70,7 +70,7 @@ export interface SocketHandlerDef {
  * Every handler runs behind the body check: its texts are held to their caps and refused with
  * control characters, and a field of the wrong type that a reader refuses (FieldError) is the
  * caller's fault, answered 400 with the reader's message; only a real fault reaches the pipeline's
- * 500.
+ * 500. A chosen record that is gone (ChoiceGone) is answered with the field that named it.
  */
 function checked(handler: Handler): Handler {
   return async (ctx) => {
@@ -79,9 +79,27 @@ function checked(handler: Handler): Handler {
       return await handler(ctx)
     } catch (err) {
       if (err instanceof FieldError) return fail(400, err.message)
+      if (err instanceof ChoiceGone) return goneReply(err)
       throw err
     }
   }
+}
+
+/**
+ * The record a form chose by its id: undefined when the form chose none (no id), the record when
+ * `find` has it, and a ChoiceGone for `field` when the id names nothing (any more).
+ */
+export function chosenRecord<T>(
+  id: unknown,
+  find: (id: number) => T | undefined,
+  field: string,
+  what: string,
+): T | undefined {
+  const n = positiveIdOf(id)
+  if (n === null) return undefined
+  const found = find(n)
+  if (found === undefined) throw new ChoiceGone(field, what)
+  return found
 }
 
 export function defineController(name: string, actions: Record<string, Handler | Action>): ControllerDef {

@@ -18,6 +18,8 @@ export const MSG = {
   forbidden: '无权操作',
   /** the account lacks the menu right an endpoint needs */
   noRight: '无权限',
+  /** the endpoint works in the account's shops, and it holds none */
+  noShop: '请先选择所在门店',
   server: '服务器繁忙，请稍后再试',
 } as const
 
@@ -27,4 +29,25 @@ export function ok<T>(data: T, msg: string = MSG.ok): Reply<T> {
 
 export function fail(code: number, msg: string, data: unknown = null): Reply {
   return { code, msg, data }
+}
+
+/**
+ * A form named, by its id, a record that is gone (deleted meanwhile, on another phone): not a form
+ * without a choice. Thrown by a handler's field checks and answered by the pipeline as 404
+ * "所选<what>已不存在" with `data.gone` naming the form field that held the id, so that the screen
+ * clears that choice and offers the records that exist.
+ */
+export class ChoiceGone extends Error {
+  constructor(
+    readonly field: string,
+    what: string,
+  ) {
+    super(`所选${what}已不存在`)
+    this.name = 'ChoiceGone'
+  }
+}
+
+/** The reply for a chosen record that is gone. */
+export function goneReply(err: ChoiceGone): Reply<{ gone: string }> {
+  return { code: 404, msg: err.message, data: { gone: err.field } }
 }

@@ -6,7 +6,7 @@ import { startServer, type StandIn } from '../app.ts'
 import { post } from '../testing.ts'
 import { loadControllers } from './controller.ts'
 import { MSG } from './envelope.ts'
-import { ENDPOINT_RIGHTS } from './rights.ts'
+import { ENDPOINT_RIGHTS, SHOP_SCOPED } from './rights.ts'
 import { allMenuIds, findMenuNode, REVIEWER_RIGHTS, seedMenus } from '../fixtures/menus.ts'
 
 const CONTROLLERS = join(dirname(fileURLToPath(import.meta.url)), '..', 'controllers')
@@ -74,5 +74,52 @@ describe('menu rights', () => {
       expect([r.code, r.msg, r.data], endpoint).toEqual([403, MSG.noRight, null])
     }
     expect(JSON.stringify([db.bills.claims, db.shops])).toBe(before)
+  })
+})
+
+describe('the shops an account holds', () => {
+  // the front desk keeps every right but is taken out of every shop; the new merchant opened none
+  const shopless = {
+    staff: () => {
+      const staff = s.control.db().users.find((u) => u.account === 'staff')!
+      staff.permissions = allMenuIds(menus)
+      staff.shop_ids = []
+      return s.control.login('staff').token
+    },
+    'a new merchant': () => {
+      const db = s.control.db()
+      const owner = db.users.find((u) => u.account === 'yunqi')!
+      db.shops = db.shops.filter((x) => x.merchant_id !== owner.merchant_id)
+      return s.control.login('yunqi').token
+    },
+  }
+
+  it('lists only endpoints that take a session', () => {
+    for (const endpoint of SHOP_SCOPED) expect(ENDPOINT_RIGHTS[endpoint], endpoint).toBeDefined()
+  })
+
+  it.each(Object.entries(shopless))(
+    'tells %s that holds no shop so, on every endpoint working in one',
+    async (_, tokenOf) => {
+      s.control.reset()
+      const token = tokenOf()
+      const before = JSON.stringify(s.control.db())
+      for (const endpoint of SHOP_SCOPED) {
+        const r = await post(s.url, '/admin/' + endpoint, { id: 1, uid: 5001, rid: 1004, shop_id: '' }, token)
+        expect([r.code, r.msg, r.data], endpoint).toEqual([403, MSG.noShop, null])
+      }
+      expect(JSON.stringify(s.control.db())).toBe(before)
+      s.control.reset()
+    },
+  )
+
+  it('answers as before once the account holds a shop again', async () => {
+    s.control.reset()
+    const token = shopless.staff()
+    s.control.db().users.find((u) => u.account === 'staff')!.shop_ids = [101]
+    const r = await post(s.url, '/admin/MemberUser/getMemberList', { state: 0 }, token)
+    expect(r.code).toBe(200)
+    expect(r.data.data.length).toBeGreaterThan(0)
+    s.control.reset()
   })
 })

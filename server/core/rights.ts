@@ -184,6 +184,62 @@ export const ENDPOINT_RIGHTS: Readonly<Record<string, readonly Right[]>> = {
   'StresstextUser/update': NONE,
 }
 
+// The endpoints that work in the shops the account holds: its shop in scope (rooms, room sizes, set
+// menus, coupons, members and their types and prices, filing a claim, the shop's own profile) or the
+// shops it manages (approvals, bills, work order intake, history and dispatch). An account that holds
+// no shop (taken out of every shop, a staff member before his first shop, a merchant that has opened
+// none) is answered MSG.noShop by the pipeline, before the handler runs: a handler would otherwise
+// answer that the record it looked for in shop 0 is gone, or list nothing as if the shop had nothing.
+export const SHOP_SCOPED: ReadonlySet<string> = new Set([
+  'ChessCardRoom/getRoomSpecList',
+  'ChessCardRoom/add',
+  'ChessCardRoom/updateRoomSpec',
+  'MemberMoney/updateMemberMoney',
+  'MemberType/getCommodityMemberList',
+  'ChessRoomType/getRoomSpecList',
+  'ChessRoomType/add',
+  'ChessRoomType/updateRoomSpec',
+  'ChessRoomType/deleteRoomSpec',
+  'ChessCardSetmenu/getSetmenuList',
+  'ChessCardSetmenu/add',
+  'ChessCardSetmenu/update',
+  'ChessCardSetmenu/updateState',
+  'Coupons/getList',
+  'Coupons/add',
+  'CouponsRecord/add',
+  'MemberUser/getMemberList',
+  'MemberUser/addMember',
+  'MemberUser/update',
+  'MemberUser/updateState',
+  'MemberUser/delmedber',
+  'MemberUser/topup',
+  'MemberType/getMemberList',
+  'MemberType/add',
+  'MemberType/updateMember',
+  'MemberType/deleteMember',
+  'Reimbursement/add',
+  'Shop/setStatusBusiness',
+  'Shop/shopModification',
+  'Shop/revocationAudit',
+  'Approval/index',
+  'Approval/add',
+  'Approval/getStoreListg',
+  'StatisticalBill/getStabilData',
+  'StatisticalBill/rimbursemetIndex',
+  'StatisticalBill/revenueIndex',
+  'Revenue/getRevenue',
+  'UploadOrder/upload',
+  'UploadOrder/index',
+  'SheetOfDelivery/index',
+  'SheetOfDelivery/sheetOfDelivery',
+  'SheetOfDelivery/modification',
+])
+
+/** Whether the endpoint needs a shop the account does not hold (the one guard of SHOP_SCOPED). */
+export function lacksShop(db: Db, user: User, endpoint: string): boolean {
+  return SHOP_SCOPED.has(endpoint) && !heldShopIds(db, user).includes(user.shop_id)
+}
+
 /** Whether the account holds the menu item that grants this right (a reviewers' right only for a reviewer). */
 export function holdsRight(db: Db, user: User, right: string): boolean {
   if (REVIEWER_RIGHTS.has(right) && !user.is_reviewer) return false

@@ -3,6 +3,7 @@ import type { ApiReply } from '../../request/api'
 import { loadSettled } from '../../request/refusal'
 import { latestReply } from '../../lib/latestReply'
 import { plainToast } from '../../mixin/pageHelpers'
+import { forgetGoneChoice } from '../../lib/goneChoice'
 
 /** A room size as `/api/ChessRoomType/getRoomSpecList` lists it; the screens read `id` and `name`. */
 export interface RoomSpecChoice {
@@ -58,5 +59,21 @@ export function useRoomSizes(opts: { quiet?: boolean } = {}) {
     choices.value = to
   }
 
-  return { choices, load, reset }
+  /**
+   * After a refused save of `form`, whose chosen room size is held in `sizeKey`: when the reply says
+   * that size is gone (deleted on another phone), the form forgets it and the choices of its kind
+   * are loaded anew. True when it was gone.
+   */
+  function forgetGone(
+    reply: { code: unknown; data?: unknown },
+    form: { type?: unknown },
+    sizeKey: string,
+  ): boolean {
+    const fields = form as Record<string, unknown>
+    if (!forgetGoneChoice(reply, fields, { [sizeKey]: [sizeKey, 'room_type_idname'] })) return false
+    void load(form.type)
+    return true
+  }
+
+  return { choices, load, reset, forgetGone }
 }

@@ -320,6 +320,24 @@ describe('room forms', () => {
 })
 
 describe('member prices of a room', () => {
+  it('loads the types anew when one was deleted meanwhile, keeping the prices typed for the others', async () => {
+    await cardButton('A01', '会员价格')
+    await h.waitFor(() => document.querySelectorAll('.cr-price-row').length === 3)
+    await h.type('.cr-price-row:nth-child(1) input', '36')
+    const db = h.server.control.db()
+    db.memberTypes = db.memberTypes.filter((t) => t.id !== 2)
+    formButton('cr-prices-form', '确认修改').click()
+    await h.waitFor(() => h.lastToast()?.text === '所选会员类型已不存在')
+    await h.waitFor(() => document.querySelectorAll('.cr-price-row').length === 2)
+    const rows = [...document.querySelectorAll<HTMLElement>('.cr-price-row')]
+    expect(rows.map((r) => [r.textContent?.trim(), r.querySelector('input')!.value])).toEqual([
+      ['普通会员:', '36'],
+      ['黄金会员:', '30'],
+    ])
+    formButton('cr-prices-form', '确认修改').click()
+    await h.waitFor(() => h.lastToast()?.text === '会员价格保存成功')
+  })
+
   it('loads the prices of the room, saves every entry with its room and type, then reloads the list', async () => {
     await cardButton('A01', '会员价格')
     expect(showing('cr-prices-form')).toBe(true)

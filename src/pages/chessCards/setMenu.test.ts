@@ -407,7 +407,13 @@ describe('set menu form', () => {
     await h.waitFor(() => h.journal('/api/ChessCardSetmenu/update').length === 1)
     const body = h.journal('/api/ChessCardSetmenu/update')[0].body
     expect([body.cr_id, sentWeek(body), sentHours(body), body.time_24h.length]).toEqual([99, [], [], 24])
-    await h.waitFor(() => h.lastToast()?.text === '请选择包间规格')
+    // its room size is gone: the form forgets it, and the next try says to choose one
+    await h.waitFor(() => h.lastToast()?.text === '所选包间规格已不存在')
     expect(document.querySelector('.sm-confirm')?.textContent?.trim()).toBe('确认修改')
+    await h.waitFor(() => h.journal(SPECS).length === 2)
+    await h.tap('确认修改')
+    await h.waitFor(() => h.journal('/api/ChessCardSetmenu/update').length === 2)
+    expect(h.journal('/api/ChessCardSetmenu/update')[1].body.cr_id).toBe('')
+    await h.waitFor(() => h.lastToast()?.text === '请选择包间规格')
   })
 })

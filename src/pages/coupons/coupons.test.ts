@@ -161,6 +161,34 @@ describe('new coupon', () => {
     expect(adds()[1]).toBe('{"start_date":0,"end_date":0,"is_active":1,"max_redemptions":1}')
   })
 
+  it('forgets a picked room deleted meanwhile on another phone, and the picker offers the rooms left', async () => {
+    const offered = () =>
+      [...document.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent).sort()
+    await h.tapSelector('.van-nav-bar__right .van-icon')
+    await h.type('输入券名称', '迷你券')
+    await inPopup('cp-popup-add', '指定商品')
+    await tapField('选择商品')
+    await h.waitFor(() => offered().length === 4)
+    ;[...document.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+      .find((o) => o.textContent === 'B01')!
+      .click()
+    await h.settle()
+    await h.tapSelector('.van-picker__confirm')
+    await h.type('输入满减条件,达到多少金额可用', '100')
+    await inPopup('cp-popup-add', '固定值折扣')
+    await h.type('输入折扣值', '15')
+    const rooms = h.server.control.db().rooms
+    rooms.rooms = rooms.rooms.filter((r) => r.name !== 'B01')
+    await inPopup('cp-popup-add', '确认')
+    await h.waitFor(() => adds().length === 1)
+    await h.waitFor(() => h.lastToast()?.text === '所选商品已不存在')
+    const product = document.querySelector('.cp-popup-add input[placeholder="选择商品"]') as HTMLInputElement
+    expect([shown('cp-popup-add'), product.value]).toEqual([true, ''])
+    await tapField('选择商品')
+    await h.waitFor(() => offered().length === 3)
+    expect(offered()).toEqual(['A01', 'A02', 'K01'])
+  })
+
   it('"所有商品" loads no rooms, "指定商品" again loads them anew; a second "确认" in flight is ignored', async () => {
     await h.tapSelector('.van-nav-bar__right .van-icon')
     await inPopup('cp-popup-add', '指定商品')

@@ -131,6 +131,27 @@ describe('new expense claim', () => {
     expect(h.route()).toBe('pages/mine/mine')
   })
 
+  it('forgets a category deleted meanwhile on another phone, and the picker offers the categories left', async () => {
+    const TREE = '/api/ReimbursementCategories/getReimbursementCategories'
+    await h.type('输入报销金额', '20')
+    await pickCategory(0, 1)
+    expect(h.page().querySelector('.claim-category .claim-pick')!.textContent).toBe('办公用品/打印耗材')
+    await h.tapSelector('.claim-time')
+    await h.tapSelector('.claim-time-picker .van-picker__confirm')
+    h.server.control.db().bills.categories.find((c) => c.id === 12)!.status = 2
+    await h.tap('提交报销')
+    await h.waitFor(() => h.lastToast()?.text === '所选报销类目已不存在')
+    expect(h.page().querySelector('.claim-category .claim-pick')!.textContent).toBe('点击选择')
+    await h.waitFor(() => h.journal(TREE).length === 2)
+    await h.settle()
+    await h.tapSelector('.claim-category .claim-pick')
+    expect(columnTexts('.claim-category-picker', 1)).toEqual(['文具'])
+    await h.tapSelector('.claim-category-picker .van-picker__confirm')
+    await h.tap('提交报销')
+    await h.waitFor(() => h.modal())
+    expect(adds()[1].body).toMatchObject({ money: '20', category_pid: 1, category_id: 11 })
+  })
+
   it('sends one claim for a double tap', async () => {
     h.server.control.fault({ api: '/api/Reimbursement/add', delayMs: 150 })
     await h.tap('提交报销')
