@@ -1,7 +1,7 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok, type Reply } from '../core/envelope.ts'
 import type { MasterDispatch, WorkOrder } from '../fixtures/workOrders.ts'
-import { byNewest, pageOf, paging, takeRow } from './workOrderRows.ts'
+import { byNewest, pageOf, paging, tabCounts, takeRow } from './workOrderRows.ts'
 import { trimmedText as textOf, numberOf, scalarText } from '../core/fields.ts'
 
 const MAX_TEXT = 500
@@ -54,13 +54,15 @@ export default defineController('TakeOrders', {
     }
     const tab = inTab[numberOf(ctx.body.status_g ?? 3)]
     if (!tab) return fail(400, '状态参数不正确')
-    const countarray = {
-      countAll: rows.filter(inTab[1]).length,
-      count1: rows.filter(inTab[2]).length,
-      count2: rows.filter(inTab[4]).length,
-      count3: rows.filter(inTab[5]).length,
-      count4: rows.filter(inTab[6]).length,
-    }
+    const countarray = tabCounts(rows, inTab, {
+      countAll: 1,
+      count1: 2,
+      count2: 4,
+      count3: 5,
+      count4: 6,
+      count5: 3,
+      count6: 7,
+    })
     const list = pageOf(rows.filter(tab), p).map(([o, d]) => takeRow(db, o, d))
     return ok({ list, countarray })
   },

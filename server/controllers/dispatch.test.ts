@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type StandIn } from '../app.ts'
 import { post } from '../testing.ts'
+import { workOrder } from '../testBodies.ts'
 
 let s: StandIn
 beforeAll(async () => {
@@ -29,7 +30,7 @@ describe('dispatch board', () => {
     const r = await board(1)
     expect(r.code).toBe(200)
     expect(ids(r)).toEqual([302, 301])
-    expect(r.data.countarray).toEqual({ countAll: 2, count1: 4, count2: 1, count3: 1, count4: 8 })
+    expect(r.data.countarray).toEqual({ countAll: 2, count1: 4, count2: 1, count3: 1, count4: 8, count5: 2 })
     const row = r.data.list[1]
     expect(row).toMatchObject({
       id: 301,
@@ -175,7 +176,15 @@ describe('order taking', () => {
   it("lists the caller's dispatches by tab with the counts", async () => {
     const r = await take(7)
     expect(ids(r)).toEqual([703, 704, 705, 706, 707])
-    expect(r.data.countarray).toEqual({ countAll: 1, count1: 1, count2: 1, count3: 1, count4: 0 })
+    expect(r.data.countarray).toEqual({
+      countAll: 1,
+      count1: 1,
+      count2: 1,
+      count3: 1,
+      count4: 0,
+      count5: 1,
+      count6: 5,
+    })
     expect(ids(await take(3))).toEqual([705])
     expect(ids(await take(7, 'staff'))).toEqual([])
   })
@@ -282,5 +291,50 @@ describe('deposit payment', () => {
     expect((await call('/Pay/actionPaySign', { order: number(), apay_type: 2 }, 'yunqi')).msg).toBe(
       '支付订单不存在',
     )
+  })
+})
+
+describe('tab counts', () => {
+  // the tab (status_g) each count stands for, per list
+  const screens: [string, Record<string, number>][] = [
+    ['/UploadOrder/index', { countAll: 1, count1: 2, count5: 3, count2: 4, count3: 5 }],
+    ['/SheetOfDelivery/index', { countAll: 1, count1: 2, count5: 3, count2: 4, count3: 5, count4: 6 }],
+    ['/TakeOrders/index', { countAll: 1, count1: 2, count5: 3, count2: 4, count3: 5, count4: 6, count6: 7 }],
+  ]
+  const listed = async (path: string, status: number) => {
+    let n = 0
+    for (let page = 1; ; page++) {
+      const r = await call(path, { status_g: status, page, limit: 10, type: status })
+      n += r.data.list.length
+      if (r.data.list.length < 10) return { n, counts: r.data.countarray }
+    }
+  }
+
+  it('after intake, dispatch, taking, refusal and loss, each tab counts the rows it lists', async () => {
+    const db = s.control.db().workOrders
+    for (let i = 0; i < 12; i++) expect((await call('/UploadOrder/upload', workOrder())).code).toBe(200)
+    const fresh = db.waiting.filter((w) => w.status === 1).slice(-6)
+    for (const w of fresh) expect((await dispatch(w.id, w.order_id, 1)).code).toBe(200)
+    const sent = db.dispatches.slice(-6)
+    const act = (name: string, d: (typeof sent)[number], more: Record<string, unknown> = {}) =>
+      call('/TakeOrders/' + name, {
+        show: true,
+        info: '原因',
+        tiele: '',
+        order_id: d.order_id,
+        id: d.id,
+        index: 0,
+        ...more,
+      })
+    for (const d of sent.slice(0, 4)) expect((await act('yesorder', d)).code).toBe(200)
+    expect((await act('onorder', sent[4])).code).toBe(200)
+    expect((await act('churndataorder', sent[0])).code).toBe(200)
+    expect((await act('waitingorder', sent[1], { money: '' })).code).toBe(200)
+    for (const [path, fields] of screens) {
+      for (const [field, tab] of Object.entries(fields)) {
+        const { n, counts } = await listed(path, tab)
+        expect([path, field, counts[field]]).toEqual([path, field, n])
+      }
+    }
   })
 })

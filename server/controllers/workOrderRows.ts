@@ -315,6 +315,20 @@ export function paging(body: Record<string, unknown>): { page: number; limit: nu
   return { page, limit }
 }
 
+/**
+ * The `countarray` of a tabbed work-order list: each count is the number of rows its tab's own filter
+ * lists (all pages), never a sum of other tabs. `fields` names the tab that each count stands for.
+ */
+export function tabCounts<R>(
+  rows: R[],
+  inTab: Record<number, (r: R) => boolean>,
+  fields: Record<string, number>,
+): Record<string, number> {
+  const out: Record<string, number> = {}
+  for (const [field, tab] of Object.entries(fields)) out[field] = rows.filter(inTab[tab]).length
+  return out
+}
+
 export function pageOf<T>(list: T[], p: { page: number; limit: number }): T[] {
   return list.slice((p.page - 1) * p.limit, p.page * p.limit)
 }

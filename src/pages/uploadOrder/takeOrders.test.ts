@@ -39,18 +39,18 @@ const typeIn = async (cls: string, value: string, selector = 'textarea') => {
 describe('order taking', () => {
   beforeEach(() => openTake())
 
-  it('opens on "预约单" with the counts; "全部" never shows one', async () => {
+  it('opens on "预约单"; each tab shows the count of the orders it lists', async () => {
     expect(h.journal(LIST)[0].raw).toBe('{"status_g":3,"page":1,"limit":10}')
     expect([...h.page().querySelectorAll('.tab-button')].map((t) => t.textContent?.trim())).toEqual([
       '待接单(1)',
       '已接单(1)',
-      '预约单(2)',
+      '预约单(1)',
       '已完成(1)',
       '已流失(1)',
       '拒接',
-      '全部',
+      '全部(5)',
     ])
-    expect(h.page().querySelector('.tab-button.active')?.textContent?.trim()).toBe('预约单(2)')
+    expect(h.page().querySelector('.tab-button.active')?.textContent?.trim()).toBe('预约单(1)')
     expect(cards()).toHaveLength(1)
     expect(tag(0)).toBe('待件中')
     expect(buttons(0)).toEqual(['确认完成', '预约设置', '流失'])
@@ -59,7 +59,7 @@ describe('order taking', () => {
     expect(line(cards()[0], '订单备注')).toBeUndefined()
     expect(line(cards()[0], '派单备注')).toBeUndefined()
     expect(line(cards()[0], '填写备注')).toBe('...')
-    await h.tap('全部')
+    await h.tap('全部(5)')
     expect(cards().map((_c, i) => buttons(i))).toEqual([
       ['接单', '拒接'],
       ['确认完成', '预约设置', '流失'],
@@ -127,7 +127,7 @@ describe('order taking', () => {
       const shows = () =>
         Object.keys(typedA).map((f) => document.querySelector<HTMLInputElement>(`.${popup} ${f}`)!.value)
       // "全部" holds two orders in work
-      await h.tap('全部')
+      await h.tap('全部(5)')
       await inCard(1, button)
       for (const [f, v] of Object.entries(typedA)) await typeIn(popup, v, f)
       await inPopup(popup, '取消')
