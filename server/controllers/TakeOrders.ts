@@ -1,7 +1,7 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok, type Reply } from '../core/envelope.ts'
 import type { MasterDispatch, WorkOrder } from '../fixtures/workOrders.ts'
-import { byNewest, pageOf, paging, tabCounts, takeRow } from './workOrderRows.ts'
+import { byNewest, depositText, pageOf, paging, paidDeposit, tabCounts, takeRow } from './workOrderRows.ts'
 import { trimmedText as textOf, numberOf, scalarText } from '../core/fields.ts'
 
 const MAX_TEXT = 500
@@ -117,16 +117,16 @@ export default defineController('TakeOrders', {
       [2, 5],
       (d, o) => {
         const note = textOf(ctx.body.info)
-        const money =
-          ctx.body.money === undefined || ctx.body.money === null
-            ? ''
-            : (scalarText(ctx.body.money) ?? '').trim()
+        const money = depositText(ctx.body.money)
         if (note === '') return fail(400, '请填写预约备注')
         if (note.length > MAX_TEXT) return fail(400, '预约备注不能超过500字')
-        if (money !== '' && !/^\d{1,6}(\.\d{1,2})?$/.test(money)) return fail(400, '预付金额格式不正确')
+        if (money === null) return fail(400, '预付金额格式不正确')
+        // a paid deposit is what the appointment keeps
+        const paid = paidDeposit(ctx.db, o.id)
+        if (paid && money !== '' && money !== paid.amount) return fail(400, '预付金已支付，金额不能修改')
         d.status = 5
         d.note = note
-        d.deposit = money
+        d.deposit = paid ? paid.amount : money === '' ? '' : (scalarText(ctx.body.money) ?? '').trim()
         o.state = 8
       },
       '预约设置成功',

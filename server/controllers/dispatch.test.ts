@@ -252,7 +252,12 @@ describe('deposit payment', () => {
     return { status: res.status, body: await res.json() }
   }
 
+  const sign = (over: Record<string, unknown> = {}, account = 'demo') =>
+    call('/Pay/actionPaySign', { order: number(), apay_type: 2, money: '23.45', ...over }, account)
+  const paidCount = () => s.control.db().workOrders.payments.filter((p) => p.paid_at !== null).length
+
   it('signs an order that the sandbox pays once', async () => {
+    // without a typed amount the deposit stored with the appointment is paid
     const r = await call('/Pay/actionPaySign', { order: number(), apay_type: 2 })
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({ out_trade_no: number(), total_amount: '50.00', provider: 'alipay' })
@@ -285,6 +290,85 @@ describe('deposit payment', () => {
     [{ order: 'x', apay_type: 1 }, '支付方式不正确'],
   ])('refuses to sign %j', async (body, msg) => {
     expect((await call('/Pay/actionPaySign', body)).msg).toBe(msg)
+  })
+
+  it.each([
+    ['23.45', '23.45'],
+    ['23.4', '23.40'],
+    [' 8 ', '8.00'],
+    [0.5, '0.50'],
+  ])('signs and pays exactly the deposit typed: %j', async (money, amount) => {
+    const r = await sign({ money, apay_type: 3 })
+    expect(r.data).toMatchObject({ out_trade_no: number(), total_amount: amount, provider: 'wxpay' })
+    expect(await sandbox({ provider: 'wxpay', orderInfo: r.data })).toMatchObject({
+      status: 200,
+      body: { total_amount: amount },
+    })
+    const row = (await take(3)).data.list.find((x: { order_id: number }) => x.order_id === 5)
+    expect(row.depositPaid).toEqual({ money: amount })
+  })
+
+  it.each([
+    ['', '请填写预付金额'],
+    [null, '请填写预付金额'],
+    ['0', '预付金额须大于0'],
+    ['0.00', '预付金额须大于0'],
+    ['1e3', '预付金额格式不正确'],
+    ['-5', '预付金额格式不正确'],
+    ['12.345', '预付金额格式不正确'],
+    ['1234567', '预付金额格式不正确'],
+    [true, '预付金额格式不正确'],
+  ])('refuses the deposit %j before anything is signed', async (money, msg) => {
+    expect(await sign({ money })).toMatchObject({ code: 400, msg })
+    expect(s.control.db().workOrders.payments).toEqual([])
+  })
+
+  it('a paid deposit is never signed again, from any session or provider', async () => {
+    const r = await sign()
+    expect((await sandbox({ provider: 'alipay', orderInfo: r.data })).status).toBe(200)
+    expect(await sign({ apay_type: 3 })).toMatchObject({ code: 400, msg: '预付金已支付' })
+    s.control.db().users[1].permissions.push(24)
+    expect(await sign({}, 'staff')).toMatchObject({ code: 400, msg: '预付金已支付' })
+    expect(paidCount()).toBe(1)
+  })
+
+  it('two payments started at the same moment charge the deposit once', async () => {
+    const signed = await Promise.all([sign(), sign({ apay_type: 3 })])
+    expect(signed.map((r) => r.code)).toEqual([200, 200])
+    const paid = await Promise.all([
+      sandbox({ provider: 'alipay', orderInfo: signed[0].data }),
+      sandbox({ provider: 'wxpay', orderInfo: signed[1].data }),
+    ])
+    expect(paid.filter((p) => p.status === 200)).toHaveLength(1)
+    expect(paidCount()).toBe(1)
+    expect((await sign()).msg).toBe('预付金已支付')
+  })
+
+  it('a payment signed but never completed may be tried again', async () => {
+    expect((await sign({ money: '30' })).code).toBe(200)
+    const again = await sign()
+    expect(again.data.total_amount).toBe('23.45')
+    expect((await sandbox({ provider: 'alipay', orderInfo: again.data })).status).toBe(200)
+    expect(s.control.db().workOrders.payments).toMatchObject([{ amount: '23.45' }])
+  })
+
+  it('an appointment keeps the deposit that was paid', async () => {
+    const r = await sign()
+    await sandbox({ provider: 'alipay', orderInfo: r.data })
+    const appoint = (money: string) =>
+      call('/TakeOrders/waitingorder', {
+        show: true,
+        info: '周日',
+        tiele: '',
+        order_id: 5,
+        id: 705,
+        index: 0,
+        money,
+      })
+    expect(await appoint('60')).toMatchObject({ code: 400, msg: '预付金已支付，金额不能修改' })
+    expect((await appoint('23.45')).code).toBe(200)
+    expect((await appoint('')).code).toBe(200)
+    expect(s.control.db().workOrders.dispatches.find((d) => d.id === 705)?.deposit).toBe('23.45')
   })
 
   it("refuses another merchant's order", async () => {

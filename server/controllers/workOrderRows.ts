@@ -4,6 +4,7 @@ import { chinaDateTime } from '../core/chinaTime.ts'
 import type { Db, User } from '../core/model.ts'
 import {
   ORDER_STATE,
+  type DepositPayment,
   type MasterDispatch,
   type WaitingDispatch,
   type WorkOrder,
@@ -284,7 +285,30 @@ export function takeRow(db: Db, o: WorkOrder, d: MasterDispatch): Record<string,
   const row = dispatchRowBase(db, o, d.id, d.status, d.created_at)
   const r3 = latestRemark(db, o.id, 3)
   if (r3) row.orderRemark3 = r3
+  // a paid deposit travels with its order, whoever the order is sent to
+  const paid = paidDeposit(db, o.id)
+  if (paid) row.depositPaid = { money: paid.amount }
   return row
+}
+
+// ---------------------------------------------------------------------------------------------
+// Deposits
+
+/**
+ * A deposit as typed: "" when none was typed, null when it is no amount (more than six whole digits,
+ * more than two decimals, a sign or an exponent), else the amount written with two decimals.
+ */
+export function depositText(v: unknown): string | null {
+  if (v === undefined || v === null) return ''
+  const t = scalarText(v)?.trim()
+  if (t === undefined) return null
+  if (t === '') return ''
+  return /^\d{1,6}(\.\d{1,2})?$/.test(t) ? Number(t).toFixed(2) : null
+}
+
+/** The order's deposit payment that went through; an order's deposit is paid once. */
+export function paidDeposit(db: Db, orderId: number): DepositPayment | undefined {
+  return db.workOrders.payments.find((p) => p.order_id === orderId && p.paid_at !== null)
 }
 
 // ---------------------------------------------------------------------------------------------
