@@ -80,15 +80,14 @@ it('charges the deposit typed, shown on the payment sheet, and never a second ti
   await expect.poll(() => toast(b.page)).toBe('预付金已支付')
   await expect.poll(() => sheet(b.page).count()).toBe(0)
   expect(await paidOf(5)).toEqual({ money: '23.45' })
-  // and once its list is loaded anew, it shows the deposit paid
-  await b.page.locator('.app-pay .van-popup__close-icon, .van-overlay').last().click()
-  await b.page.locator('.appointment-popup').getByText('取消', { exact: true }).click()
-  await frame(b.page, TAKE).locator('.tab-button', { hasText: '预约单' }).click()
-  await frame(b.page, TAKE)
-    .locator('.cards > .card', { hasText: '天目山路' })
-    .getByText('预约设置', { exact: true })
-    .click()
-  await expect.poll(() => b.page.locator('.appointment-popup .appt-paid').textContent()).toBe('￥23.45')
+  // it shows the deposit paid at once, and so does its list loaded anew
+  const other = b.page.locator('.appointment-popup')
+  await expect.poll(() => other.locator('.appt-paid').textContent()).toBe('￥23.45')
+  await other.getByText('取消', { exact: true }).click()
+  const view = frame(b.page, TAKE)
+  await view.locator('.tab-button', { hasText: '预约单' }).click()
+  await view.locator('.cards > .card', { hasText: '天目山路' }).getByText('预约设置', { exact: true }).click()
+  await expect.poll(() => other.locator('.appt-paid').textContent()).toBe('￥23.45')
 })
 
 it('two payments of one deposit started at the same moment charge it once', async () => {

@@ -27,7 +27,9 @@ export default defineController('Pay', {
     const mayPay = d?.master_id === user.id || managedShopIds(db, user).includes(o.shop_id)
     if (!mayPay) return fail(404, '支付订单不存在')
     if (o.state === 6 || o.state === 7) return fail(400, '订单已结束，无需支付')
-    if (paidDeposit(db, o.id)) return fail(400, '预付金已支付')
+    const paid = paidDeposit(db, o.id)
+    // the refusal says what was paid, so a phone that still shows the deposit unpaid can show it paid
+    if (paid) return fail(400, '预付金已支付', { depositPaid: { money: paid.amount } })
     const deposit = depositText(ctx.body.money === undefined ? d?.deposit : ctx.body.money)
     if (deposit === null) return fail(400, '预付金额格式不正确')
     if (deposit === '') return fail(400, '请填写预付金额')

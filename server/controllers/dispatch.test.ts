@@ -326,7 +326,11 @@ describe('deposit payment', () => {
   it('a paid deposit is never signed again, from any session or provider', async () => {
     const r = await sign()
     expect((await sandbox({ provider: 'alipay', orderInfo: r.data })).status).toBe(200)
-    expect(await sign({ apay_type: 3 })).toMatchObject({ code: 400, msg: '预付金已支付' })
+    expect(await sign({ apay_type: 3 })).toMatchObject({
+      code: 400,
+      msg: '预付金已支付',
+      data: { depositPaid: { money: '23.45' } },
+    })
     s.control.db().users[1].permissions.push(24)
     expect(await sign({}, 'staff')).toMatchObject({ code: 400, msg: '预付金已支付' })
     expect(paidCount()).toBe(1)

@@ -309,7 +309,7 @@ describe('payment popup', () => {
     expect(visible('app-pay')).toBe(true)
   })
 
-  it('a deposit paid meanwhile from another phone is not signed again', async () => {
+  it('a deposit paid meanwhile from another phone is not signed again, and shows as paid', async () => {
     await openPay()
     const db = h.server.control.db().workOrders
     db.payments.push({
@@ -327,6 +327,8 @@ describe('payment popup', () => {
     await inPopup('app-pay', '微信支付')
     await h.waitFor(() => h.lastToast()?.text === '预付金已支付')
     expect(called).toBe(0)
+    expect(document.querySelector('.app-pay')).toBeNull()
+    expect(document.querySelector('.appointment-popup .appt-paid')?.textContent).toBe('￥80.00')
   })
 
   it('a failed payment closes with "支付失败!"', async () => {
