@@ -15,6 +15,7 @@ import {
   orderOfCaller,
   orderSources,
   pageOf,
+  tabCounts,
   paging,
 } from './workOrderRows.ts'
 import { numberOf, regionPathOf } from '../core/fields.ts'
@@ -46,13 +47,14 @@ export default defineController('SheetOfDelivery', {
     }
     const tab = inTab[numberOf(ctx.body.status_g ?? 1)]
     if (!tab) return fail(400, '状态参数不正确')
-    const countarray = {
-      countAll: rows.filter(inTab[1]).length,
-      count1: rows.filter(inTab[2]).length,
-      count2: rows.filter(inTab[4]).length,
-      count3: rows.filter(inTab[5]).length,
-      count4: rows.length,
-    }
+    const countarray = tabCounts(rows, inTab, {
+      countAll: 1,
+      count1: 2,
+      count2: 4,
+      count3: 5,
+      count4: 6,
+      count5: 3,
+    })
     const list = pageOf(rows.filter(tab), p).map(([o, w]) => boardRow(db, o, w))
     return ok({ list, countarray })
   },

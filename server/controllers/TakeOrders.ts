@@ -1,7 +1,7 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok, type Reply } from '../core/envelope.ts'
 import type { MasterDispatch, WorkOrder } from '../fixtures/workOrders.ts'
-import { byNewest, pageOf, paging, takeRow } from './workOrderRows.ts'
+import { byNewest, depositText, pageOf, paging, paidDeposit, tabCounts, takeRow } from './workOrderRows.ts'
 import { trimmedText as textOf, numberOf, scalarText } from '../core/fields.ts'
 
 const MAX_TEXT = 500
@@ -53,13 +53,15 @@ export default defineController('TakeOrders', {
     }
     const tab = inTab[numberOf(ctx.body.status_g ?? 3)]
     if (!tab) return fail(400, '状态参数不正确')
-    const countarray = {
-      countAll: rows.filter(inTab[1]).length,
-      count1: rows.filter(inTab[2]).length,
-      count2: rows.filter(inTab[4]).length,
-      count3: rows.filter(inTab[5]).length,
-      count4: rows.filter(inTab[6]).length,
-    }
+    const countarray = tabCounts(rows, inTab, {
+      countAll: 1,
+      count1: 2,
+      count2: 4,
+      count3: 5,
+      count4: 6,
+      count5: 3,
+      count6: 7,
+    })
     const list = pageOf(rows.filter(tab), p).map(([o, d]) => takeRow(db, o, d))
     return ok({ list, countarray })
   },
@@ -114,16 +116,16 @@ export default defineController('TakeOrders', {
       [2, 5],
       (d, o) => {
         const note = textOf(ctx.body.info)
-        const money =
-          ctx.body.money === undefined || ctx.body.money === null
-            ? ''
-            : (scalarText(ctx.body.money) ?? '').trim()
+        const money = depositText(ctx.body.money)
         if (note === '') return fail(400, '请填写预约备注')
         if (note.length > MAX_TEXT) return fail(400, '预约备注不能超过500字')
-        if (money !== '' && !/^\d{1,6}(\.\d{1,2})?$/.test(money)) return fail(400, '预付金额格式不正确')
+        if (money === null) return fail(400, '预付金额格式不正确')
+        // a paid deposit is what the appointment keeps
+        const paid = paidDeposit(ctx.db, o.id)
+        if (paid && money !== '' && money !== paid.amount) return fail(400, '预付金已支付，金额不能修改')
         d.status = 5
         d.note = note
-        d.deposit = money
+        d.deposit = paid ? paid.amount : money === '' ? '' : (scalarText(ctx.body.money) ?? '').trim()
         o.state = 8
       },
       '预约设置成功',

@@ -212,7 +212,7 @@ describe('history', () => {
   it('pages the entered orders by tab with the counts', async () => {
     const r = await page(1)
     expect(r.code).toBe(200)
-    expect(r.data.countarray).toEqual({ countAll: 7, count1: 3, count2: 1, count3: 1, count4: 2 })
+    expect(r.data.countarray).toEqual({ countAll: 7, count1: 3, count2: 1, count3: 1, count4: 2, count5: 2 })
     expect(r.data.list).toHaveLength(7)
     // newest first; the customer order 2 and merchant 2's order 9 are not here
     expect(r.data.list.map((x: { id: number }) => x.id)).toEqual([1, 3, 4, 5, 8, 6, 7])

@@ -16,6 +16,7 @@ import {
   openOrdersOf,
   orderSources,
   pageOf,
+  tabCounts,
   paging,
   type CategoryNodeLike,
 } from './workOrderRows.ts'
@@ -301,13 +302,14 @@ export default defineController('UploadOrder', {
     }
     const tab = inTab[numberOf(ctx.body.status_g ?? 1)]
     if (!tab) return fail(400, '状态参数不正确')
-    const countarray = {
-      countAll: mine.length,
-      count1: mine.filter(inTab[2]).length,
-      count2: mine.filter(inTab[4]).length,
-      count3: mine.filter(inTab[5]).length,
-      count4: mine.filter(inTab[3]).length,
-    }
+    const countarray = tabCounts(mine, inTab, {
+      countAll: 1,
+      count1: 2,
+      count2: 4,
+      count3: 5,
+      count4: 3,
+      count5: 3,
+    })
     const list = pageOf(mine.filter(tab), p).map((o) => historyRow(ctx.db, o))
     return ok({ list, countarray })
   },

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type StandIn } from '../app.ts'
 import { post } from '../testing.ts'
+import { workOrder } from '../testBodies.ts'
 
 let s: StandIn
 beforeAll(async () => {
@@ -29,7 +30,7 @@ describe('dispatch board', () => {
     const r = await board(1)
     expect(r.code).toBe(200)
     expect(ids(r)).toEqual([302, 301])
-    expect(r.data.countarray).toEqual({ countAll: 2, count1: 4, count2: 1, count3: 1, count4: 8 })
+    expect(r.data.countarray).toEqual({ countAll: 2, count1: 4, count2: 1, count3: 1, count4: 8, count5: 2 })
     const row = r.data.list[1]
     expect(row).toMatchObject({
       id: 301,
@@ -175,7 +176,15 @@ describe('order taking', () => {
   it("lists the caller's dispatches by tab with the counts", async () => {
     const r = await take(7)
     expect(ids(r)).toEqual([703, 704, 705, 706, 707])
-    expect(r.data.countarray).toEqual({ countAll: 1, count1: 1, count2: 1, count3: 1, count4: 0 })
+    expect(r.data.countarray).toEqual({
+      countAll: 1,
+      count1: 1,
+      count2: 1,
+      count3: 1,
+      count4: 0,
+      count5: 1,
+      count6: 5,
+    })
     expect(ids(await take(3))).toEqual([705])
     expect(ids(await take(7, 'staff'))).toEqual([])
   })
@@ -243,7 +252,12 @@ describe('deposit payment', () => {
     return { status: res.status, body: await res.json() }
   }
 
+  const sign = (over: Record<string, unknown> = {}, account = 'demo') =>
+    call('/Pay/actionPaySign', { order: number(), apay_type: 2, money: '23.45', ...over }, account)
+  const paidCount = () => s.control.db().workOrders.payments.filter((p) => p.paid_at !== null).length
+
   it('signs an order that the sandbox pays once', async () => {
+    // without a typed amount the deposit stored with the appointment is paid
     const r = await call('/Pay/actionPaySign', { order: number(), apay_type: 2 })
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({ out_trade_no: number(), total_amount: '50.00', provider: 'alipay' })
@@ -278,9 +292,137 @@ describe('deposit payment', () => {
     expect((await call('/Pay/actionPaySign', body)).msg).toBe(msg)
   })
 
+  it.each([
+    ['23.45', '23.45'],
+    ['23.4', '23.40'],
+    [' 8 ', '8.00'],
+    [0.5, '0.50'],
+  ])('signs and pays exactly the deposit typed: %j', async (money, amount) => {
+    const r = await sign({ money, apay_type: 3 })
+    expect(r.data).toMatchObject({ out_trade_no: number(), total_amount: amount, provider: 'wxpay' })
+    expect(await sandbox({ provider: 'wxpay', orderInfo: r.data })).toMatchObject({
+      status: 200,
+      body: { total_amount: amount },
+    })
+    const row = (await take(3)).data.list.find((x: { order_id: number }) => x.order_id === 5)
+    expect(row.depositPaid).toEqual({ money: amount })
+  })
+
+  it.each([
+    ['', '请填写预付金额'],
+    [null, '请填写预付金额'],
+    ['0', '预付金额须大于0'],
+    ['0.00', '预付金额须大于0'],
+    ['1e3', '预付金额格式不正确'],
+    ['-5', '预付金额格式不正确'],
+    ['12.345', '预付金额格式不正确'],
+    ['1234567', '预付金额格式不正确'],
+    [true, '预付金额格式不正确'],
+  ])('refuses the deposit %j before anything is signed', async (money, msg) => {
+    expect(await sign({ money })).toMatchObject({ code: 400, msg })
+    expect(s.control.db().workOrders.payments).toEqual([])
+  })
+
+  it('a paid deposit is never signed again, from any session or provider', async () => {
+    const r = await sign()
+    expect((await sandbox({ provider: 'alipay', orderInfo: r.data })).status).toBe(200)
+    expect(await sign({ apay_type: 3 })).toMatchObject({
+      code: 400,
+      msg: '预付金已支付',
+      data: { depositPaid: { money: '23.45' } },
+    })
+    s.control.db().users[1].permissions.push(24)
+    expect(await sign({}, 'staff')).toMatchObject({ code: 400, msg: '预付金已支付' })
+    expect(paidCount()).toBe(1)
+  })
+
+  it('two payments started at the same moment charge the deposit once', async () => {
+    const signed = await Promise.all([sign(), sign({ apay_type: 3 })])
+    expect(signed.map((r) => r.code)).toEqual([200, 200])
+    const paid = await Promise.all([
+      sandbox({ provider: 'alipay', orderInfo: signed[0].data }),
+      sandbox({ provider: 'wxpay', orderInfo: signed[1].data }),
+    ])
+    expect(paid.filter((p) => p.status === 200)).toHaveLength(1)
+    expect(paidCount()).toBe(1)
+    expect((await sign()).msg).toBe('预付金已支付')
+  })
+
+  it('a payment signed but never completed may be tried again', async () => {
+    expect((await sign({ money: '30' })).code).toBe(200)
+    const again = await sign()
+    expect(again.data.total_amount).toBe('23.45')
+    expect((await sandbox({ provider: 'alipay', orderInfo: again.data })).status).toBe(200)
+    expect(s.control.db().workOrders.payments).toMatchObject([{ amount: '23.45' }])
+  })
+
+  it('an appointment keeps the deposit that was paid', async () => {
+    const r = await sign()
+    await sandbox({ provider: 'alipay', orderInfo: r.data })
+    const appoint = (money: string) =>
+      call('/TakeOrders/waitingorder', {
+        show: true,
+        info: '周日',
+        tiele: '',
+        order_id: 5,
+        id: 705,
+        index: 0,
+        money,
+      })
+    expect(await appoint('60')).toMatchObject({ code: 400, msg: '预付金已支付，金额不能修改' })
+    expect((await appoint('23.45')).code).toBe(200)
+    expect((await appoint('')).code).toBe(200)
+    expect(s.control.db().workOrders.dispatches.find((d) => d.id === 705)?.deposit).toBe('23.45')
+  })
+
   it("refuses another merchant's order", async () => {
     expect((await call('/Pay/actionPaySign', { order: number(), apay_type: 2 }, 'yunqi')).msg).toBe(
       '支付订单不存在',
     )
+  })
+})
+
+describe('tab counts', () => {
+  // the tab (status_g) each count stands for, per list
+  const screens: [string, Record<string, number>][] = [
+    ['/UploadOrder/index', { countAll: 1, count1: 2, count5: 3, count2: 4, count3: 5 }],
+    ['/SheetOfDelivery/index', { countAll: 1, count1: 2, count5: 3, count2: 4, count3: 5, count4: 6 }],
+    ['/TakeOrders/index', { countAll: 1, count1: 2, count5: 3, count2: 4, count3: 5, count4: 6, count6: 7 }],
+  ]
+  const listed = async (path: string, status: number) => {
+    let n = 0
+    for (let page = 1; ; page++) {
+      const r = await call(path, { status_g: status, page, limit: 10, type: status })
+      n += r.data.list.length
+      if (r.data.list.length < 10) return { n, counts: r.data.countarray }
+    }
+  }
+
+  it('after intake, dispatch, taking, refusal and loss, each tab counts the rows it lists', async () => {
+    const db = s.control.db().workOrders
+    for (let i = 0; i < 12; i++) expect((await call('/UploadOrder/upload', workOrder())).code).toBe(200)
+    const fresh = db.waiting.filter((w) => w.status === 1).slice(-6)
+    for (const w of fresh) expect((await dispatch(w.id, w.order_id, 1)).code).toBe(200)
+    const sent = db.dispatches.slice(-6)
+    const act = (name: string, d: (typeof sent)[number], more: Record<string, unknown> = {}) =>
+      call('/TakeOrders/' + name, {
+        show: true,
+        info: '原因',
+        tiele: '',
+        order_id: d.order_id,
+        id: d.id,
+        index: 0,
+        ...more,
+      })
+    for (const d of sent.slice(0, 4)) expect((await act('yesorder', d)).code).toBe(200)
+    expect((await act('onorder', sent[4])).code).toBe(200)
+    expect((await act('churndataorder', sent[0])).code).toBe(200)
+    expect((await act('waitingorder', sent[1], { money: '' })).code).toBe(200)
+    for (const [path, fields] of screens) {
+      for (const [field, tab] of Object.entries(fields)) {
+        const { n, counts } = await listed(path, tab)
+        expect([path, field, counts[field]]).toEqual([path, field, n])
+      }
+    }
   })
 })

@@ -4,6 +4,7 @@ import { chinaDateTime } from '../core/chinaTime.ts'
 import type { Db, User } from '../core/model.ts'
 import {
   ORDER_STATE,
+  type DepositPayment,
   type MasterDispatch,
   type WaitingDispatch,
   type WorkOrder,
@@ -284,7 +285,30 @@ export function takeRow(db: Db, o: WorkOrder, d: MasterDispatch): Record<string,
   const row = dispatchRowBase(db, o, d.id, d.status, d.created_at)
   const r3 = latestRemark(db, o.id, 3)
   if (r3) row.orderRemark3 = r3
+  // a paid deposit travels with its order, whoever the order is sent to
+  const paid = paidDeposit(db, o.id)
+  if (paid) row.depositPaid = { money: paid.amount }
   return row
+}
+
+// ---------------------------------------------------------------------------------------------
+// Deposits
+
+/**
+ * A deposit as typed: "" when none was typed, null when it is no amount (more than six whole digits,
+ * more than two decimals, a sign or an exponent), else the amount written with two decimals.
+ */
+export function depositText(v: unknown): string | null {
+  if (v === undefined || v === null) return ''
+  const t = scalarText(v)?.trim()
+  if (t === undefined) return null
+  if (t === '') return ''
+  return /^\d{1,6}(\.\d{1,2})?$/.test(t) ? Number(t).toFixed(2) : null
+}
+
+/** The order's deposit payment that went through; an order's deposit is paid once. */
+export function paidDeposit(db: Db, orderId: number): DepositPayment | undefined {
+  return db.workOrders.payments.find((p) => p.order_id === orderId && p.paid_at !== null)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -310,6 +334,20 @@ export function orderOfCaller(db: Db, user: User, id: unknown): WorkOrder | unde
 /** Page and limit of a list body, each within its cap (page 1 and 10 rows when left out). */
 export function paging(body: Record<string, unknown>): { page: number; limit: number } {
   return { page: countOf('page', body.page, 'page') ?? 1, limit: countOf('limit', body.limit, 'limit') ?? 10 }
+}
+
+/**
+ * The `countarray` of a tabbed work-order list: each count is the number of rows its tab's own filter
+ * lists (all pages), never a sum of other tabs. `fields` names the tab that each count stands for.
+ */
+export function tabCounts<R>(
+  rows: R[],
+  inTab: Record<number, (r: R) => boolean>,
+  fields: Record<string, number>,
+): Record<string, number> {
+  const out: Record<string, number> = {}
+  for (const [field, tab] of Object.entries(fields)) out[field] = rows.filter(inTab[tab]).length
+  return out
 }
 
 export function pageOf<T>(list: T[], p: { page: number; limit: number }): T[] {

@@ -77,7 +77,9 @@ export function pay(db: Db, body: unknown, now = Date.now()): PayOutcome {
   if (now - signed.timestamp > VALID_MS) return { ok: false, error: 'order expired' }
   const payment = db.workOrders.payments.find((p) => p.nonce === signed.nonce)
   if (!payment) return { ok: false, error: 'unknown order' }
-  if (payment.paid_at !== null) return { ok: false, error: 'already paid' }
+  // one payment per order: a second one signed before the first went through is refused too
+  const paid = db.workOrders.payments.some((p) => p.order_id === payment.order_id && p.paid_at !== null)
+  if (paid) return { ok: false, error: 'already paid' }
   payment.paid_at = now
   return { ok: true, payment }
 }

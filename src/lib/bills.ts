@@ -260,6 +260,15 @@ export function detailRows(
     })
 }
 
+/**
+ * A bill's amount as it reads beside the bill: an expense is money going out and reads with a
+ * leading "-", an income reads as it is.
+ */
+export function signedAmount(amount: unknown, payType: unknown): string {
+  const shown = amount === null || amount === undefined ? '' : String(amount)
+  return Number(payType) === 2 ? shown : `-${shown}`
+}
+
 /** The amount line is left out when the amount is empty or the number 0 (the text "0" still shows). */
 export function showsAmount(moneyz: unknown): boolean {
   return !(moneyz === '' || moneyz === null || moneyz === undefined || moneyz === 0)

@@ -213,35 +213,32 @@ describe('tab count labels', () => {
     expect(countLabel('待派单', count)).toBe(label)
   })
 
-  const c: StatusCounts = { countAll: 9, count1: 2, count2: 3, count3: '4', count4: 5 }
+  const c: StatusCounts = { countAll: 9, count1: 2, count2: 3, count3: '4', count4: 5, count5: 6, count6: 11 }
   const shown = (tabs: TabDef[], counts: StatusCounts) =>
-    tabs.map((t) => (t.count ? countLabel(t.name, t.count(counts)) : t.name))
+    tabs.map((t) => (t.count ? countLabel(t.name, counts[t.count]) : t.name))
 
   it.each([
-    ['history', HISTORY_TABS, ['全部(9)', '派单中(2)', '维修中(7)', '已完成(3)', '已流失(4)']],
+    ['history', HISTORY_TABS, ['全部(9)', '派单中(2)', '维修中(6)', '已完成(3)', '已流失(4)']],
     [
       'dispatch board',
       DISPATCH_TABS,
-      ['待派单(9)', '已派单(2)', '维修中(7)', '已完成(3)', '已流失(4)', '所有(5)'],
+      ['待派单(9)', '已派单(2)', '维修中(6)', '已完成(3)', '已流失(4)', '所有(5)'],
     ],
     [
       'order taking',
       TAKE_TABS,
-      ['待接单(9)', '已接单(2)', '预约单(7)', '已完成(3)', '已流失(4)', '拒接(5)', '全部'],
+      ['待接单(9)', '已接单(2)', '预约单(6)', '已完成(3)', '已流失(4)', '拒接(5)', '全部(11)'],
     ],
-  ])('%s maps the counts onto its tabs', (_name, tabs, labels) => {
+  ])('%s shows on each tab the one count of its own rows', (_name, tabs, labels) => {
     expect(shown(tabs, c)).toEqual(labels)
   })
 
-  it('a sum of empty counts shows the bare name', () => {
-    expect(shown(DISPATCH_TABS, { countAll: 0 })).toEqual([
-      '待派单',
-      '已派单',
-      '维修中',
-      '已完成',
-      '已流失',
-      '所有',
-    ])
+  it('a tab whose count the reply lacks shows its bare name, never a sum of other tabs', () => {
+    const { count5: _in, count6: _all, ...older } = c
+    for (const tabs of [HISTORY_TABS, DISPATCH_TABS, TAKE_TABS])
+      expect(shown(tabs, older).filter((l) => !l.includes('('))).toEqual(
+        tabs.filter((t) => t.status === 3 || t.status === 7).map((t) => t.name),
+      )
   })
 
   it('tab numbers are in order from 1', () => {
@@ -253,7 +250,7 @@ describe('tab count labels', () => {
 describe('card texts', () => {
   it.each([
     [1, '自己维修'],
-    [2, '客户派单'],
+    [2, '客服派单'],
     [3, '系统派单'],
     [4, '录入指定'],
     [0, ''],

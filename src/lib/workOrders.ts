@@ -238,21 +238,29 @@ export function dispatcherText(m: MasterCandidate): string {
 // ---------------------------------------------------------------------------------------------
 // Tabs and counts
 
+/**
+ * The counts a work-order list reply carries, each the number of orders one tab lists, counted by the
+ * back office. `count5` is the tab of orders under repair (scheduled, on the order-taking screen),
+ * `count6` the order-taking screen's "全部".
+ */
 export interface StatusCounts {
   countAll?: number | string | null
   count1?: number | string | null
   count2?: number | string | null
   count3?: number | string | null
   count4?: number | string | null
+  count5?: number | string | null
+  count6?: number | string | null
 }
-
-export type CountOf = (c: StatusCounts) => number | string | null | undefined
 
 export interface TabDef {
   name: string
   status: number
-  /** which count the tab shows; none means it never shows one */
-  count?: CountOf
+  /**
+   * the one count of the reply that stands for this tab's rows; a tab's figure is never made up from
+   * other tabs' counts, and a reply without it leaves the bare name
+   */
+  count?: keyof StatusCounts
 }
 
 /** A tab's label: the name, and "(n)" behind it while the count is set and not 0. */
@@ -261,44 +269,54 @@ export function countLabel(name: string, count: unknown): string {
   return `${name}(${count})`
 }
 
-const num = (v: unknown): number => (v === undefined || v === null || v === '' ? 0 : Number(v) || 0)
-const sum23: CountOf = (c) => num(c.count2) + num(c.count3)
-
 export const HISTORY_TABS: TabDef[] = [
-  { name: '全部', status: 1, count: (c) => c.countAll },
-  { name: '派单中', status: 2, count: (c) => c.count1 },
-  { name: '维修中', status: 3, count: sum23 },
-  { name: '已完成', status: 4, count: (c) => c.count2 },
-  { name: '已流失', status: 5, count: (c) => c.count3 },
+  { name: '全部', status: 1, count: 'countAll' },
+  { name: '派单中', status: 2, count: 'count1' },
+  { name: '维修中', status: 3, count: 'count5' },
+  { name: '已完成', status: 4, count: 'count2' },
+  { name: '已流失', status: 5, count: 'count3' },
 ]
 
 export const DISPATCH_TABS: TabDef[] = [
-  { name: '待派单', status: 1, count: (c) => c.countAll },
-  { name: '已派单', status: 2, count: (c) => c.count1 },
-  { name: '维修中', status: 3, count: sum23 },
-  { name: '已完成', status: 4, count: (c) => c.count2 },
-  { name: '已流失', status: 5, count: (c) => c.count3 },
-  { name: '所有', status: 6, count: (c) => c.count4 },
+  { name: '待派单', status: 1, count: 'countAll' },
+  { name: '已派单', status: 2, count: 'count1' },
+  { name: '维修中', status: 3, count: 'count5' },
+  { name: '已完成', status: 4, count: 'count2' },
+  { name: '已流失', status: 5, count: 'count3' },
+  { name: '所有', status: 6, count: 'count4' },
 ]
 
 export const TAKE_TABS: TabDef[] = [
-  { name: '待接单', status: 1, count: (c) => c.countAll },
-  { name: '已接单', status: 2, count: (c) => c.count1 },
-  { name: '预约单', status: 3, count: sum23 },
-  { name: '已完成', status: 4, count: (c) => c.count2 },
-  { name: '已流失', status: 5, count: (c) => c.count3 },
-  { name: '拒接', status: 6, count: (c) => c.count4 },
-  { name: '全部', status: 7 },
+  { name: '待接单', status: 1, count: 'countAll' },
+  { name: '已接单', status: 2, count: 'count1' },
+  { name: '预约单', status: 3, count: 'count5' },
+  { name: '已完成', status: 4, count: 'count2' },
+  { name: '已流失', status: 5, count: 'count3' },
+  { name: '拒接', status: 6, count: 'count4' },
+  { name: '全部', status: 7, count: 'count6' },
 ]
 
 // ---------------------------------------------------------------------------------------------
 // Card texts
 
-const DISPATCH_TYPES: Record<number, string> = { 1: '自己维修', 2: '客户派单', 3: '系统派单', 4: '录入指定' }
+/**
+ * The dispatch types, named as the intake's radio names them; every screen that shows a type reads its
+ * name here. The intake offers the first three; 4 is the back office's own, for an order entered with
+ * a designated master.
+ */
+export const DISPATCH_TYPES = [
+  { value: 1, name: '自己维修' },
+  { value: 2, name: '客服派单' },
+  { value: 3, name: '系统派单' },
+  { value: 4, name: '录入指定' },
+] as const
+
+/** The types the intake's "派单类型" radio offers. */
+export const INTAKE_DISPATCH_TYPES = DISPATCH_TYPES.filter((t) => t.value !== 4)
 
 /** The history's "派单类型" text; another value shows nothing. */
 export function dispatchTypeText(type: unknown): string {
-  return DISPATCH_TYPES[Number(type)] ?? ''
+  return DISPATCH_TYPES.find((t) => t.value === Number(type))?.name ?? ''
 }
 
 /** "下单类型": 0 "用户下单", 1 "后台录入", anything else empty. */

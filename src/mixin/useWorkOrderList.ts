@@ -68,7 +68,7 @@ export function useWorkOrderList<Row extends { id?: unknown } = Record<string, a
   }
 
   function applyCounts(c: StatusCounts): void {
-    for (const t of opts.tabs) if (t.count) counts[t.status] = t.count(c)
+    for (const t of opts.tabs) if (t.count) counts[t.status] = c[t.count]
   }
 
   async function load(page: number): Promise<void> {

@@ -14,7 +14,10 @@ export interface PaymentService {
 const browserPayment: PaymentService = {
   async requestPayment({ provider, orderInfo }) {
     const name = provider === 'alipay' ? '支付宝' : '微信支付'
-    const res = await showModal({ title: `${name}（模拟）`, content: '确认支付该订单？', confirmText: '支付' })
+    // as a provider's own sheet does, the amount shown is the one the back office signed
+    const amount = signedAmount(orderInfo)
+    const content = amount ? `支付金额：￥${amount}\n确认支付该订单？` : '确认支付该订单？'
+    const res = await showModal({ title: `${name}（模拟）`, content, confirmText: '支付' })
     if (!res.confirm) throw new Error('requestPayment:fail cancel')
     const reply = await fetch('/sandbox/pay', {
       method: 'POST',
@@ -26,9 +29,17 @@ const browserPayment: PaymentService = {
   },
 }
 
+function signedAmount(orderInfo: unknown): string {
+  const amount = (orderInfo as { total_amount?: unknown } | null)?.total_amount
+  return typeof amount === 'string' ? amount : ''
+}
+
 let service: PaymentService = browserPayment
 
-export function requestPayment(opts: { provider: PayProvider; orderInfo: unknown }): Promise<{ errMsg: string }> {
+export function requestPayment(opts: {
+  provider: PayProvider
+  orderInfo: unknown
+}): Promise<{ errMsg: string }> {
   return service.requestPayment(opts)
 }
 

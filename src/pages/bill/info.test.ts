@@ -39,14 +39,14 @@ describe('bill details', () => {
     expect(rows()[3][1]).toBe('前台打印纸和签字笔')
   })
 
-  it('shows an income bill with its own rows and the same leading minus', async () => {
+  it('shows an income bill with its own rows and its amount without a minus', async () => {
     await open('/pages/bill/infos?id=5001', '/api/Revenue/getRevenue')
     expect(h.journal('/api/Revenue/getRevenue')[0].raw).toBe('{"id":"5001"}')
     expect(q('.van-nav-bar__title')!.textContent).toBe('订单详情')
     expect([q('.bd-main')!.textContent, q('.bd-sub')!.textContent, q('.bd-amount')!.textContent]).toEqual([
       '维修收入',
       '上门维修',
-      '-300.00',
+      '300.00',
     ])
     expect(rows().map((r) => r[0])).toEqual(['入账时间', '订单号', '下单时间', '门店'])
     expect(rows()[1][1]).toBe('VM202500000101')

@@ -84,7 +84,7 @@ describe('bill list', () => {
     expect(loads()[2].body.sorting).toBe('created_at')
   })
 
-  it('lists income bills with the same minus sign and opens their detail', async () => {
+  it('lists income bills without the minus of an expense and opens their detail', async () => {
     await open(
       listUrl({
         category_pid: '301',
@@ -97,7 +97,7 @@ describe('bill list', () => {
     expect(loads()).toHaveLength(0)
     expect(loads('/api/StatisticalBill/revenueIndex')).toHaveLength(1)
     expect(h.page().querySelector('.bl-heading')!.textContent).toContain('维修收入收入')
-    expect(h.page().querySelector('.bl-money')!.textContent).toBe('-300')
+    expect(h.page().querySelector('.bl-money')!.textContent).toBe('300')
     await h.tapSelector('.bl-row')
     expect(h.route()).toBe('pages/bill/infos')
     expect(getCurrentPages().at(-1)!.options).toEqual({ id: '5001' })

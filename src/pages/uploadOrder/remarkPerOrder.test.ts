@@ -22,7 +22,7 @@ async function sendRemark(count: number): Promise<Record<string, unknown>> {
 describe.each([
   ['the dispatch board', '/pages/uploadOrder/sheetOfDelivery', '/api/SheetOfDelivery/index', 2, ''],
   // its first tab holds one order; "全部" holds them all
-  ['order taking', '/pages/uploadOrder/takeOrders', '/api/TakeOrders/index', 3, '全部'],
+  ['order taking', '/pages/uploadOrder/takeOrders', '/api/TakeOrders/index', 3, '全部(5)'],
 ])('remarks on %s', (_, route, list, type, tab) => {
   it("keeps an unsent remark with its own order; another order's popup starts empty and sends its own", async () => {
     await h.boot('/pages/none/none')

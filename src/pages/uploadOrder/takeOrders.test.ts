@@ -39,18 +39,18 @@ const typeIn = async (cls: string, value: string, selector = 'textarea') => {
 describe('order taking', () => {
   beforeEach(() => openTake())
 
-  it('opens on "预约单" with the counts; "全部" never shows one', async () => {
+  it('opens on "预约单"; each tab shows the count of the orders it lists', async () => {
     expect(h.journal(LIST)[0].raw).toBe('{"status_g":3,"page":1,"limit":10}')
     expect([...h.page().querySelectorAll('.tab-button')].map((t) => t.textContent?.trim())).toEqual([
       '待接单(1)',
       '已接单(1)',
-      '预约单(2)',
+      '预约单(1)',
       '已完成(1)',
       '已流失(1)',
       '拒接',
-      '全部',
+      '全部(5)',
     ])
-    expect(h.page().querySelector('.tab-button.active')?.textContent?.trim()).toBe('预约单(2)')
+    expect(h.page().querySelector('.tab-button.active')?.textContent?.trim()).toBe('预约单(1)')
     expect(cards()).toHaveLength(1)
     expect(tag(0)).toBe('待件中')
     expect(buttons(0)).toEqual(['确认完成', '预约设置', '流失'])
@@ -59,7 +59,7 @@ describe('order taking', () => {
     expect(line(cards()[0], '订单备注')).toBeUndefined()
     expect(line(cards()[0], '派单备注')).toBeUndefined()
     expect(line(cards()[0], '填写备注')).toBe('...')
-    await h.tap('全部')
+    await h.tap('全部(5)')
     expect(cards().map((_c, i) => buttons(i))).toEqual([
       ['接单', '拒接'],
       ['确认完成', '预约设置', '流失'],
@@ -127,7 +127,7 @@ describe('order taking', () => {
       const shows = () =>
         Object.keys(typedA).map((f) => document.querySelector<HTMLInputElement>(`.${popup} ${f}`)!.value)
       // "全部" holds two orders in work
-      await h.tap('全部')
+      await h.tap('全部(5)')
       await inCard(1, button)
       for (const [f, v] of Object.entries(typedA)) await typeIn(popup, v, f)
       await inPopup(popup, '取消')
@@ -145,22 +145,37 @@ describe('order taking', () => {
     },
   )
 
-  it('schedules with a deposit paid through the payment popup, which opens over the appointment', async () => {
-    const paid: { provider: PayProvider; orderInfo: unknown }[] = []
-    usePayment({ requestPayment: async (o) => (paid.push(o), { errMsg: 'requestPayment:ok' }) })
+  it('pays the deposit typed, shown before paying, through the popup over the appointment; then shows it paid', async () => {
     const number = h.server.control.db().workOrders.orders.find((o) => o.id === 5)!.order_number
     await inCard(0, '预约设置')
-    await typeIn('appointment-popup', '80', 'input')
+    await typeIn('appointment-popup', '23.4', 'input')
     await typeIn('appointment-popup', '周六上午十点')
     await inPopup('appointment-popup', '直接支付')
     expect(visible('app-pay')).toBe(true)
+    expect(document.querySelector('.app-pay-amount')?.textContent?.trim()).toBe('支付金额 ￥23.40')
+    // the provider is handed the order as signed, and the stand-in's provider pays it
+    const paid: { provider: PayProvider; orderInfo: unknown }[] = []
+    usePayment({
+      requestPayment: async (o) => {
+        paid.push(o)
+        const res = await fetch(`${h.server.url}/sandbox/pay`, { method: 'POST', body: JSON.stringify(o) })
+        if (!res.ok) throw new Error('requestPayment:fail')
+        return { errMsg: 'requestPayment:ok' }
+      },
+    })
     await inPopup('app-pay', '支付宝支付')
     await h.waitFor(() => h.lastToast()?.text === '支付成功!')
-    expect(h.journal(SIGN)[0].raw).toBe(`{"order":"${number}","apay_type":2}`)
-    expect(paid[0].provider).toBe('alipay')
-    expect(paid[0].orderInfo).toMatchObject({ out_trade_no: number, provider: 'alipay' })
+    expect(h.journal(SIGN)[0].raw).toBe(`{"order":"${number}","apay_type":2,"money":"23.40"}`)
+    expect(paid[0].orderInfo).toMatchObject({
+      out_trade_no: number,
+      total_amount: '23.40',
+      provider: 'alipay',
+    })
+    expect(h.server.control.db().workOrders.payments).toMatchObject([{ amount: '23.40', provider: 'alipay' }])
     expect(document.querySelector('.app-pay')).toBeNull()
     expect(visible('appointment-popup')).toBe(true)
+    const paidLine = () => document.querySelector('.appointment-popup .appt-paid')?.parentElement?.textContent
+    expect(paidLine()).toBe('预付金:￥23.40预付金已支付')
     await inPopup('appointment-popup', '确认')
     await h.waitFor(() => h.lastToast()?.text === '预约设置成功')
     expect(h.journal('/api/TakeOrders/waitingorder')[0].body).toEqual({
@@ -170,11 +185,38 @@ describe('order taking', () => {
       order_id: 5,
       id: 705,
       index: 0,
-      money: '80',
+      money: '23.40',
     })
+    // paid once: the next appointment of the order shows it paid and offers no payment
     await inCard(0, '预约设置')
-    expect((document.querySelector('.appointment-popup input') as HTMLInputElement).value).toBe('')
+    expect(paidLine()).toBe('预付金:￥23.40预付金已支付')
+    expect(document.querySelector('.appointment-popup input')).toBeNull()
     expect((document.querySelector('.appointment-popup textarea') as HTMLTextAreaElement).value).toBe('')
+    expect(
+      [...document.querySelectorAll('.appointment-popup button')].map((b) => b.textContent?.trim()),
+    ).toEqual(['取消', '确认'])
+    // also after the list is loaded anew
+    await h.tap('预约单(1)')
+    await h.waitFor(() => h.journal(LIST).length === 2)
+    await h.settle(20)
+    await inCard(0, '预约设置')
+    expect(paidLine()).toBe('预付金:￥23.40预付金已支付')
+    expect(h.journal(SIGN)).toHaveLength(1)
+  })
+
+  it.each([
+    ['', '请填写预付金额'],
+    ['0', '预付金额须大于0'],
+    ['0.00', '预付金额须大于0'],
+    ['12.345', '预付金额格式不正确'],
+    ['1234567', '预付金额格式不正确'],
+  ])('refuses the deposit %j with a message before anything is signed', async (money, msg) => {
+    await inCard(0, '预约设置')
+    await typeIn('appointment-popup', money, 'input')
+    await inPopup('appointment-popup', '直接支付')
+    expect(h.lastToast()?.text).toBe(msg)
+    expect(document.querySelector('.app-pay')).toBeNull()
+    expect(h.journal(SIGN)).toHaveLength(0)
   })
 
   it('marks an order lost', async () => {
@@ -241,6 +283,7 @@ describe('rows without their sub-records', () => {
     await h.waitFor(() => h.lastToast()?.text === '接单成功')
     expect(tag(0)).toBe('师傅已接单')
     await inCard(1, '预约设置')
+    await typeIn('appointment-popup', '80', 'input')
     await inPopup('appointment-popup', '直接支付')
     expect(visible('app-pay')).toBe(true)
   })
@@ -250,6 +293,7 @@ describe('payment popup', () => {
   beforeEach(() => openTake())
   const openPay = async () => {
     await inCard(0, '预约设置')
+    await typeIn('appointment-popup', '80', 'input')
     await inPopup('appointment-popup', '直接支付')
   }
 
@@ -263,6 +307,28 @@ describe('payment popup', () => {
     expect(h.journal(SIGN)[0].body).toMatchObject({ apay_type: 3 })
     expect(called).toBe(0)
     expect(visible('app-pay')).toBe(true)
+  })
+
+  it('a deposit paid meanwhile from another phone is not signed again, and shows as paid', async () => {
+    await openPay()
+    const db = h.server.control.db().workOrders
+    db.payments.push({
+      nonce: 'n',
+      order_id: 5,
+      order_number: '',
+      provider: 'wxpay',
+      amount: '80.00',
+      signed_by: 1,
+      signed_at: 0,
+      paid_at: 1,
+    })
+    let called = 0
+    usePayment({ requestPayment: async () => (called++, { errMsg: 'ok' }) })
+    await inPopup('app-pay', '微信支付')
+    await h.waitFor(() => h.lastToast()?.text === '预付金已支付')
+    expect(called).toBe(0)
+    expect(document.querySelector('.app-pay')).toBeNull()
+    expect(document.querySelector('.appointment-popup .appt-paid')?.textContent).toBe('￥80.00')
   })
 
   it('a failed payment closes with "支付失败!"', async () => {

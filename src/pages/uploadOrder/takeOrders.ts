@@ -66,6 +66,27 @@ export function resetAction(a: TakeOrderAction): void {
   Object.assign(a, emptyAction('money' in a))
 }
 
+// -- deposit ---------------------------------------------------------------------------------------
+
+/**
+ * The deposit typed in the appointment as it is to be paid, written with two decimals; or why it
+ * cannot be paid. What is signed and charged is exactly this amount, so nothing is guessed: an empty,
+ * zero or malformed deposit is refused before anything is signed.
+ */
+export function depositToPay(typed: unknown): { amount: string } | { refusal: string } {
+  const t = typed === undefined || typed === null ? '' : String(typed).trim()
+  if (t === '') return { refusal: '请填写预付金额' }
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(t)) return { refusal: '预付金额格式不正确' }
+  if (Number(t) === 0) return { refusal: '预付金额须大于0' }
+  return { amount: Number(t).toFixed(2) }
+}
+
+/** The deposit paid for a row's order ("" while none is paid). */
+export function paidDepositOf(row: Row | null | undefined): string {
+  const paid = row?.depositPaid
+  return paid && typeof paid === 'object' ? text(paid.money) : ''
+}
+
 /** The address of a take-orders row: the outer record may be absent. */
 export function addressOf(row: Row): Row {
   return nested(row, 'addrsInfo')
