@@ -1,4 +1,4 @@
-import { defineComponent, h, onBeforeUnmount, type Component } from 'vue'
+import { defineComponent, getCurrentInstance, h, onBeforeUnmount, type Component, type ComponentInternalInstance } from 'vue'
 import { usePage } from '../page'
 import { CLOSE_ICON, registerCancel } from '../dialogs'
 
@@ -18,13 +18,35 @@ export function pagePopupsId(pageId: number): string {
  * - the attribute `dialog-cancel` names what the device's back does to a popup that refuses the tap on
  *   its mask: "close-icon" (the kit's "×"), or the function its own "取消" runs.
  * The browser's back is the shell's: the kit does not close its popups on it by itself.
+ * The popup's root keeps the style scope of the component that draws the tag (see scopeAttrs).
  */
+/**
+ * The style scope attributes of the component that draws a shell tag, as the popup's root must carry
+ * them. The kit gives its popup root the scope of the vnode that draws the kit's component, which is
+ * now this tag's, not the screen's; so the tag hands them on as attributes, which the kit puts on the
+ * popup's root. As for any element at a component's root, a tag at the root of its component also
+ * carries the scopes of the components above whose roots it is.
+ */
+function scopeAttrs(instance: ComponentInternalInstance): Record<string, ''> {
+  const scopes: Record<string, ''> = {}
+  let vnode = instance.vnode
+  let parent = instance.parent
+  for (;;) {
+    if (vnode.scopeId) scopes[vnode.scopeId] = ''
+    for (const id of vnode.slotScopeIds ?? []) scopes[id] = ''
+    if (!parent || parent.subTree !== vnode) return scopes
+    vnode = parent.vnode
+    parent = parent.parent
+  }
+}
+
 export function pageOwned(kit: Component, name: string): Component {
   return defineComponent({
     name,
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
       const page = usePage()
+      const instance = getCurrentInstance()!
       let cancel: unknown
       const [key, drop] = registerCancel(() => {
         if (typeof cancel === 'function') cancel()
@@ -39,6 +61,7 @@ export function pageOwned(kit: Component, name: string): Component {
           kit,
           {
             closeOnPopstate: false,
+            ...scopeAttrs(instance),
             ...rest,
             ...(teleport ? { teleport: layer ?? teleport } : {}),
             ...(named ? { 'data-dialog-cancel': named } : {}),
