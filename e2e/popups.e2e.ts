@@ -96,3 +96,21 @@ it('the skills editor closes with one tap on × while its name field is focused'
   await expect.poll(() => popup.isVisible()).toBe(false)
   expect(await frame(page, 'pages/uploadOrder/skills').isVisible()).toBe(true)
 })
+
+it('back over the set menu day dialog closes it and leaves the form as it was', async () => {
+  const { page } = s
+  await fresh(page, 390, 844)
+  const screen = await openFromFeatureTab(page, '套餐管理', 'pages/chessCards/setMenu')
+  await screen.locator('.sm-add-icon').click()
+  const form = page.locator('.sm-form-popup.van-popup')
+  await form.locator('.sm-days').click()
+  const dialog = page.locator('.sm-days-dialog.van-popup')
+  await shown(dialog)
+  await dialog.getByText('周一', { exact: true }).click()
+  await page.goBack()
+  await expect.poll(() => dialog.isVisible()).toBe(false)
+  expect([await form.isVisible(), await form.locator('.sm-days input').inputValue()]).toEqual([true, ''])
+  await form.locator('.sm-days').click()
+  await shown(dialog)
+  expect(await dialog.locator('.van-checkbox__icon--checked').count()).toBe(0)
+})

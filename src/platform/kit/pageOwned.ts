@@ -1,4 +1,4 @@
-import { defineComponent, getCurrentInstance, h, onBeforeUnmount, type Component, type ComponentInternalInstance } from 'vue'
+import { defineComponent, getCurrentInstance, h, onBeforeUnmount, type Component, type ComponentInternalInstance, type VNode } from 'vue'
 import { usePage } from '../page'
 import { CLOSE_ICON, registerCancel } from '../dialogs'
 
@@ -19,6 +19,9 @@ export function pagePopupsId(pageId: number): string {
  *   its mask: "close-icon" (the kit's "×"), or the function its own "取消" runs.
  * The browser's back is the shell's: the kit does not close its popups on it by itself.
  * The popup's root keeps the style scope of the component that draws the tag (see scopeAttrs).
+ * A dialog with only its confirm (`cancelsDialog`) names no cancel of its own: the device's back
+ * closes it as a cancel would, applying nothing, and tells its `cancel` listeners, which undo what was
+ * changed in it.
  */
 /**
  * The style scope attributes of the component that draws a shell tag, as the popup's root must carry
@@ -33,14 +36,34 @@ function scopeAttrs(instance: ComponentInternalInstance): Record<string, ''> {
   let parent = instance.parent
   for (;;) {
     if (vnode.scopeId) scopes[vnode.scopeId] = ''
-    for (const id of vnode.slotScopeIds ?? []) scopes[id] = ''
+    // the scopes of `:slotted()` rules, when the tag stands in another component's slot
+    for (const id of (vnode as VNode & { slotScopeIds?: string[] | null }).slotScopeIds ?? []) scopes[id] = ''
     if (!parent || parent.subTree !== vnode) return scopes
     vnode = parent.vnode
     parent = parent.parent
   }
 }
 
-export function pageOwned(kit: Component, name: string): Component {
+/** A boolean attribute as the kit reads it: present without a value, or true. */
+function isOn(value: unknown): boolean {
+  return value === '' || (value !== undefined && value !== null && value !== false)
+}
+
+/** Calls the listener (or listeners) an attribute holds. */
+function call(listener: unknown, ...args: unknown[]): void {
+  for (const fn of Array.isArray(listener) ? listener : [listener]) if (typeof fn === 'function') fn(...args)
+}
+
+/** The cancel of a dialog with only its confirm: its `cancel` listeners, then it closes. */
+function confirmOnlyCancel(attrs: Record<string, unknown>): (() => void) | undefined {
+  if (isOn(attrs['show-cancel-button'] ?? attrs.showCancelButton)) return undefined
+  return () => {
+    call(attrs.onCancel)
+    call(attrs['onUpdate:show'], false)
+  }
+}
+
+export function pageOwned(kit: Component, name: string, opts: { cancelsDialog?: boolean } = {}): Component {
   return defineComponent({
     name,
     inheritAttrs: false,
@@ -54,7 +77,7 @@ export function pageOwned(kit: Component, name: string): Component {
       onBeforeUnmount(drop)
       return () => {
         const { teleport, 'dialog-cancel': kebab, dialogCancel: camel, ...rest } = attrs
-        cancel = kebab ?? camel
+        cancel = kebab ?? camel ?? (opts.cancelsDialog ? confirmOnlyCancel(rest) : undefined)
         const named = typeof cancel === 'function' ? key : cancel === CLOSE_ICON ? CLOSE_ICON : undefined
         const layer = teleport ? document.getElementById(page ? pagePopupsId(page.id) : SHELL_POPUPS_ID) : null
         return h(
