@@ -11,19 +11,6 @@ export function pagePopupsId(pageId: number): string {
 }
 
 /**
- * The shell's tag for one of the kit's popups (the build resolves `<van-popup>` and its kin here). It
- * is the kit's component with two things the shell needs:
- * - a popup teleported out of its page goes to that page's popup layer instead of the document's body,
- *   so the page's popups are hidden while another page covers it, and never cover a page above it;
- * - the attribute `dialog-cancel` names what the device's back does to a popup that refuses the tap on
- *   its mask: "close-icon" (the kit's "×"), or the function its own "取消" runs.
- * The browser's back is the shell's: the kit does not close its popups on it by itself.
- * The popup's root keeps the style scope of the component that draws the tag (see scopeAttrs).
- * A dialog with only its confirm (`cancelsDialog`) names no cancel of its own: the device's back
- * closes it as a cancel would, applying nothing, and tells its `cancel` listeners, which undo what was
- * changed in it.
- */
-/**
  * The style scope attributes of the component that draws a shell tag, as the popup's root must carry
  * them. The kit gives its popup root the scope of the vnode that draws the kit's component, which is
  * now this tag's, not the screen's; so the tag hands them on as attributes, which the kit puts on the
@@ -63,6 +50,20 @@ function confirmOnlyCancel(attrs: Record<string, unknown>): (() => void) | undef
   }
 }
 
+/**
+ * The shell's tag for one of the kit's popups (the build resolves `<van-popup>` and its kin here). It
+ * is the kit's component with what the shell needs:
+ * - a popup teleported out of its page goes to that page's popup layer instead of the document's body,
+ *   so the page's popups are hidden while another page covers it, and never cover a page above it;
+ * - the attribute `dialog-cancel` names what the device's back does to a popup that refuses the tap on
+ *   its mask: "close-icon" (the kit's "×"), or the function its own "取消" runs.
+ * - the popup's root keeps the style scope of the component that draws the tag (see scopeAttrs), so
+ *   the rules a screen writes on its popup's own class apply;
+ * - a dialog with only its confirm (`cancelsDialog`) names no cancel of its own: the device's back
+ *   closes it as a cancel would, applying nothing, and tells its `cancel` listeners, which undo what
+ *   was changed in it.
+ * The browser's back is the shell's: the kit does not close its popups on it by itself.
+ */
 export function pageOwned(kit: Component, name: string, opts: { cancelsDialog?: boolean } = {}): Component {
   return defineComponent({
     name,
