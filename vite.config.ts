@@ -29,7 +29,8 @@ function compileEntryEagerly(): Plugin {
 
 /**
  * The kit's popups are drawn through the shell's tags for them (src/platform/kit), which keep each
- * page's popups with its page and let a popup name its cancel for the device's back.
+ * page's popups with its page, keep the style scope of the screen that draws them and let a popup
+ * name its cancel for the device's back.
  */
 const SHELL_KIT_TAGS = new Set(['Popup', 'Dialog', 'ActionSheet', 'ImagePreview'])
 function shellKitResolver(name: string): { name: string; from: string } | undefined {

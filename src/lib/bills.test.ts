@@ -53,7 +53,8 @@ describe('chart options', () => {
   ]
 
   it('draws the ring from names and shares, with no slice colours', () => {
-    const s = (loadRingData(rows, () => 300) as any).series[0]
+    // the chart's width on a 390 px phone, where the names fit beside the ring as designed
+    const s = (loadRingData(rows, () => 342) as any).series[0]
     expect(s).toMatchObject({
       type: 'pie',
       radius: [50, 80],

@@ -69,6 +69,8 @@ export function number_format(value: number | string, digits: number): string {
 
 // ---- charts ----
 
+import { fitRing, ringLabel } from './ringChart'
+
 export interface CompositionRow {
   id: number | string
   name: string
@@ -93,20 +95,27 @@ interface LayoutParams {
   labelLinePoints?: number[][]
 }
 
-/** The ring chart's option record for the composition rows; `width` gives the chart view's width. */
+/**
+ * The ring chart's option record for the composition rows; `width` gives the chart view's width. On a
+ * narrow chart the ring is drawn smaller, so that each name and share beside it shows whole.
+ */
 export function loadRingData(rows: CompositionRow[], width: () => number): Record<string, unknown> {
+  const fit = fitRing(
+    rows.map((r) => ringLabel(r.name, r.value, '%')),
+    width(),
+  )
   return {
     series: [
       {
         type: 'pie',
-        radius: [50, 80],
+        radius: fit.radius,
         center: ['50%', '50%'],
         width: '98%',
         itemStyle: { borderColor: '#fff', borderWidth: 0 },
         data: rows.map((r) => ({ name: r.name, value: r.value })),
         label: {
           alignTo: 'edge',
-          edgeDistance: 20,
+          edgeDistance: fit.edgeDistance,
           minMargin: 5,
           lineHeight: 24,
           formatter: '{name|{b}}\n{time|{c} %}',

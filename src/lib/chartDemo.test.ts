@@ -72,7 +72,8 @@ describe('edge label layout', () => {
 
 describe('option records', () => {
   it('ring: hole, visit sources and a person label', () => {
-    const s = loadRingData(() => 300).series[0]
+    // a chart as wide as a 390 px phone, where the labels fit beside the ring as designed
+    const s = loadRingData(() => 390).series[0]
     expect(s).toMatchObject({
       type: 'pie',
       radius: [50, 80],
@@ -92,7 +93,8 @@ describe('option records', () => {
   })
 
   it('full pie: silent, no hole, shadow on emphasis', () => {
-    const s = loadPieChartDemo2(() => 300).series[0]
+    // the demo's chart on a 390 px phone (400 design units high), where the labels fit as designed
+    const s = loadPieChartDemo2(() => 390, visitSources, () => 208).series[0]
     expect(s).toMatchObject({ type: 'pie', silent: true, name: '访问来源', radius: '70%' })
     expect(s.emphasis).toEqual({
       itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' },

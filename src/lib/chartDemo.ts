@@ -1,6 +1,8 @@
 // Sample data and chart option records of the chart demo screens. Pure: the screens hand these records
 // to the chart view as they are.
 
+import { fitPie, fitRing, ringLabel } from './ringChart'
+
 export interface NamedValue {
   name: string
   value: number
@@ -107,18 +109,22 @@ const pieLabelLine = { length: 15, length2: 0, maxSurfaceAngle: 80 }
 
 const PERSON_TEMPLATE = '{name|{b}}\n{time|{c} 人}'
 
-/** The ring of visit sources; the screen highlights a tapped slice itself. */
+/** The ring of visit sources; the screen highlights a tapped slice itself. Narrow, it draws smaller (fitRing). */
 export function loadRingData(chartWidth: () => number, data: NamedValue[] = visitSources) {
+  const fit = fitRing(
+    data.map((d) => ringLabel(d.name, d.value, '人')),
+    chartWidth(),
+  )
   return {
     series: [
       {
         type: 'pie',
-        radius: [50, 80],
+        radius: fit.radius,
         left: 'center',
         width: '98%',
         itemStyle: { borderColor: '#fff', borderWidth: 0 },
         data: data.map((d) => ({ name: d.name, value: d.value })),
-        label: pieLabel(PERSON_TEMPLATE),
+        label: { ...pieLabel(PERSON_TEMPLATE), edgeDistance: fit.edgeDistance },
         labelLine: pieLabelLine,
         labelLayout: edgeLabelLayout(chartWidth),
       },
@@ -126,17 +132,26 @@ export function loadRingData(chartWidth: () => number, data: NamedValue[] = visi
   }
 }
 
-/** The full pie: no hole, and it reacts to no tap or pointer. */
-export function loadPieChartDemo2(chartWidth: () => number, data: NamedValue[] = visitSources) {
+/**
+ * The full pie: no hole, and it reacts to no tap or pointer. Its radius is 70% of half the chart's
+ * smaller side (`chartHeight`, the width when not given); narrow, it draws smaller (fitPie).
+ */
+export function loadPieChartDemo2(chartWidth: () => number, data: NamedValue[] = visitSources, chartHeight?: () => number) {
+  const width = chartWidth()
+  const fit = fitPie(
+    data.map((d) => ringLabel(d.name, d.value, '人')),
+    width,
+    { outer: 0.35 * Math.min(width, chartHeight?.() || width), seriesShare: 1, smallest: 40 },
+  )
   return {
     series: [
       {
         type: 'pie',
         silent: true,
         name: '访问来源',
-        radius: '70%',
+        radius: fit ? fit.outer : '70%',
         data: data.map((d) => ({ name: d.name, value: d.value })),
-        label: pieLabel(PERSON_TEMPLATE),
+        label: { ...pieLabel(PERSON_TEMPLATE), ...(fit ? { edgeDistance: fit.edgeDistance } : {}) },
         labelLine: pieLabelLine,
         labelLayout: edgeLabelLayout(chartWidth),
         emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },

@@ -117,16 +117,11 @@ describe('every popup of the screens that refuses the tap on its mask names its 
   )
   // the recent-senders page refuses the system back: only its close leaves it
   const refusesBack = ['components/kiv-showModal/index.vue']
-  // a dialog with only its confirm has no cancel: back leaves it open, as a phone does
-  const confirmOnly = ['components/chessCards/SetMenuDaysDialog.vue', 'components/chessCards/SetMenuHoursDialog.vue']
 
-  it('names it on the popup tag, or closes on the tap on its mask, or is a dialog with a cancel button', () => {
+  it('names it on the popup tag, or closes on the tap on its mask, or is a dialog', () => {
     expect(tags.length).toBeGreaterThan(40)
-    const unnamed = tags.filter(({ kind, tag }) => {
-      if (/dialog-cancel=/.test(tag)) return false
-      const refusesMask = kind === 'dialog' ? !/\bclose-on-click-overlay(?!=)/.test(tag) : /:close-on-click-overlay="false"/.test(tag)
-      return refusesMask && !(kind === 'dialog' && /show-cancel-button/.test(tag))
-    })
-    expect(unnamed.map((t) => t.file).sort()).toEqual([...refusesBack, ...confirmOnly].sort())
+    // a kit dialog is cancelled by its cancel button, or, with only its confirm, by the shell's tag
+    const unnamed = tags.filter(({ kind, tag }) => kind === 'popup' && !/dialog-cancel=/.test(tag) && /:close-on-click-overlay="false"/.test(tag))
+    expect(unnamed.map((t) => t.file).sort()).toEqual(refusesBack)
   })
 })

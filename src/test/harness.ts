@@ -10,7 +10,7 @@
  *   await h.tap('保存'); h.journal('/api/X/y')
  */
 import { createApp, nextTick, type App as VueApp } from 'vue'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ShellRoot from '../platform/ui/ShellRoot.vue'
 import { store, key, createAppStore } from '../store'
@@ -34,6 +34,7 @@ import { resetPush } from '../platform/push'
 import { resetFirstFrame } from '../platform/firstFrame'
 import { startServer, type StandIn } from '../../server/app'
 import type { SessionUser } from '../store/types'
+import { popupScopeFaults } from './popupScopes'
 
 export interface JournalEntry {
   path: string
@@ -100,7 +101,12 @@ export function useHarness(): Harness {
     server = await startServer({ port: 0, testMode: true })
     ;(window as any).happyDOM?.setURL(server.url + '/')
   })
-  afterEach(() => unmount())
+  afterEach(() => {
+    // every popup a screen drew in the test keeps the styles its screen gives it
+    const faults = popupScopeFaults()
+    unmount()
+    expect(faults, 'popups without the scope of the component that drew them').toEqual([])
+  })
   afterAll(async () => {
     unmount()
     // the kit measures some controls on timers of up to 300 ms after they mount: let those run while

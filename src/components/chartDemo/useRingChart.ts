@@ -8,8 +8,8 @@ export function useRingChart() {
   const view = ref<InstanceType<typeof ChartView> | null>(null)
   const option = shallowRef<Record<string, any> | null>(null)
 
-  // the label lines are laid out against the chart's own width, known once it is drawn
-  const width = (): number => view.value?.chart?.getWidth?.() ?? getWindowInfo().windowWidth
+  // the ring and its label lines are laid out against the chart's own width
+  const width = (): number => view.value?.chartWidth?.() || getWindowInfo().windowWidth
 
   function build(): void {
     option.value = loadRingData(width)

@@ -417,3 +417,37 @@ describe('set menu form', () => {
     await h.waitFor(() => h.lastToast()?.text === '请选择包间规格')
   })
 })
+
+describe('the day and hour dialogs under the device back', () => {
+  const ticked = () =>
+    [...document.querySelectorAll('.sm-days-dialog .van-checkbox__icon--checked')].map((e) => e.parentElement?.textContent?.trim())
+  const onHours = () => [...document.querySelectorAll<HTMLElement>('.sm-hours-dialog .sm-slot.is-on')].map((e) => Number(e.dataset.hour))
+
+  it.each([
+    ['days', '.sm-days', 'sm-days-dialog', () => document.querySelectorAll<HTMLElement>('.sm-days-dialog .sm-day')[2].click(), ticked, ['周一', '周六']],
+    ['hours', '.sm-hours-field', 'sm-hours-dialog', () => document.querySelector<HTMLElement>('.sm-slot[data-hour="20"]')!.click(), onHours, [9, 10]],
+  ] as const)('the %s dialog closes on back and keeps what was confirmed before it opened', async (_kind, row, dialog, change, chosen, before) => {
+    await h.tapSelector('.sm-add-icon')
+    await chooseDays([1, 6])
+    await chooseHours([9, 10])
+    const summaries = [field('sm-days'), field('sm-hours-field')]
+    await h.tapSelector(row)
+    change()
+    await h.settle()
+    expect(chosen()).not.toEqual(before)
+    await h.back()
+    await h.settle(20)
+    expect([visible(dialog), visible('sm-form-popup'), h.route()]).toEqual([false, true, 'pages/chessCards/setMenu'])
+    expect([field('sm-days'), field('sm-hours-field')]).toEqual(summaries)
+    await h.tapSelector(row)
+    expect(chosen()).toEqual(before)
+    // what is sent is what the form shows
+    await h.tapSelector(`.${dialog} .van-dialog__confirm`)
+    await h.type('输入套餐名称', '周末畅玩')
+    h.clearJournal()
+    await h.tapSelector('.sm-confirm')
+    await h.waitFor(() => h.journal('/api/ChessCardSetmenu/add').length)
+    const body = h.journal('/api/ChessCardSetmenu/add')[0].body
+    expect([sentWeek(body), sentHours(body)]).toEqual([[1, 6], [9, 10]])
+  })
+})

@@ -3,4 +3,4 @@ import Dialog from 'vant/es/dialog/index.mjs'
 import 'vant/es/dialog/style/index'
 import { pageOwned } from './pageOwned'
 
-export default pageOwned(Dialog, 'ShellDialog')
+export default pageOwned(Dialog, 'ShellDialog', { cancelsDialog: true })
