@@ -7,6 +7,13 @@ import { feedbackState } from '../../platform/feedback'
 const h = useHarness()
 
 const lists = () => h.journal('/api/Shop/adminIndex').map((j) => j.raw)
+// the permission tree's loads; the feature tab under the list asks for the account's own menu, at
+// whatever moment its first show lands
+const treeLoads = () =>
+  h
+    .journal('/api/ApiManage/index')
+    .map((j) => j.raw)
+    .filter((raw) => raw !== '{"web_app":1,"permissions":1}')
 const cards = () =>
   [...h.page().querySelectorAll<HTMLElement>('.subaccount-card')].map((c) => Number(c.dataset.id))
 const label = (which: string) =>
@@ -33,7 +40,7 @@ describe('staff list and its shop filter', () => {
   it('loads both trees once, the list on every show, and draws the cards', async () => {
     await openList()
     expect(lists()).toEqual([body('', '', '')])
-    expect(h.journal('/api/ApiManage/index').map((j) => j.raw)).toEqual(['{"web_app":1}'])
+    expect(treeLoads()).toEqual(['{"web_app":1}'])
     expect(h.journal('/api/Skills/index').map((j) => j.raw)).toEqual([''])
     expect(cards()).toEqual([1001, 1002, 1003, 1004])
     const first = h.page().querySelector('.subaccount-card')!.textContent!.replace(/\s+/g, ' ')
@@ -47,7 +54,7 @@ describe('staff list and its shop filter', () => {
     await h.settle()
     await h.back()
     await h.waitFor(() => lists().length === 2)
-    expect(h.journal('/api/ApiManage/index')).toHaveLength(1)
+    expect(treeLoads()).toHaveLength(1)
   })
 
   it('takes the shop filter from storage at each load and names the label after the first row', async () => {

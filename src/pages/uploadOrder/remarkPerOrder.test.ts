@@ -30,8 +30,11 @@ describe.each([
     h.open(route)
     await h.waitFor(() => h.journal(list).length === 1 && h.page().querySelector('.tab-button'))
     if (tab) {
-      const button = [...h.page().querySelectorAll<HTMLElement>('.tab-button')]
-      button.find((b) => b.textContent?.trim() === tab)!.click()
+      // the tab's name carries its count only once the first page has come
+      const button = await h.waitFor(() =>
+        [...h.page().querySelectorAll<HTMLElement>('.tab-button')].find((b) => b.textContent?.trim() === tab),
+      )
+      button.click()
     }
     await h.waitFor(() => cards().length >= 2)
     await h.settle(20)
