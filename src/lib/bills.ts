@@ -2,6 +2,8 @@
 // the chart option records, the route to a category's bills, and the shop choice shared with the
 // approvals screen.
 
+import { fitRing, ringLabel } from './ringChart'
+
 export interface ManagedShop {
   id: number | string
   shopName: string
@@ -68,8 +70,6 @@ export function number_format(value: number | string, digits: number): string {
 }
 
 // ---- charts ----
-
-import { fitRing, ringLabel } from './ringChart'
 
 export interface CompositionRow {
   id: number | string
