@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import {
   currentRoute,
   frame,
@@ -102,6 +102,28 @@ it('a staff approver is refused on his own claim and may decide the owner’s', 
   await screenshot(page, 'staff-access-staff-own-claim')
 })
 
+/**
+ * On 添加子账号: binds the phone and gives it the 滨江 shop in the permission editor, back on the list.
+ */
+async function bindWithBinjiang(page: Page, create: Locator, phone: string): Promise<void> {
+  await create.getByPlaceholder('对方账号绑定的手机号').fill(phone)
+  await create.getByText('下一步(选择门店)', { exact: true }).click()
+  await expect
+    .poll(() => currentRoute(page))
+    .toBe('pages/accountPermissionSelection/accountPermissionSelection')
+  const editor = frame(page, 'pages/accountPermissionSelection/accountPermissionSelection')
+  await editor.getByText('管理门店', { exact: true }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/storeSelection/storeSelection')
+  const picker = frame(page, 'pages/storeSelection/storeSelection')
+  await picker.getByText('维尔摩拉滨江星光大道分店', { exact: true }).click()
+  await picker.getByText('确定', { exact: true }).click()
+  await expect
+    .poll(() => currentRoute(page))
+    .toBe('pages/accountPermissionSelection/accountPermissionSelection')
+  await editor.getByText('提交', { exact: true }).click()
+  await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/subaccount/subaccount')
+}
+
 it("binds no phone of another merchant's account, and a new phone signs in by SMS code in the shop it was given", async () => {
   const { page } = s
   await s.control('reset')
@@ -119,22 +141,7 @@ it("binds no phone of another merchant's account, and a new phone signs in by SM
   expect(await currentRoute(page)).toBe('pages/createAnAccount/createAnAccount')
 
   // 周师傅 has no account yet: a staff account of this merchant, given the 滨江 shop
-  await create.getByPlaceholder('对方账号绑定的手机号').fill('13700137011')
-  await create.getByText('下一步(选择门店)', { exact: true }).click()
-  await expect
-    .poll(() => currentRoute(page))
-    .toBe('pages/accountPermissionSelection/accountPermissionSelection')
-  const editor = frame(page, 'pages/accountPermissionSelection/accountPermissionSelection')
-  await editor.getByText('管理门店', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/storeSelection/storeSelection')
-  const picker = frame(page, 'pages/storeSelection/storeSelection')
-  await picker.getByText('维尔摩拉滨江星光大道分店', { exact: true }).click()
-  await picker.getByText('确定', { exact: true }).click()
-  await expect
-    .poll(() => currentRoute(page))
-    .toBe('pages/accountPermissionSelection/accountPermissionSelection')
-  await editor.getByText('提交', { exact: true }).click()
-  await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/subaccount/subaccount')
+  await bindWithBinjiang(page, create, '13700137011')
   await expect.poll(() => list.locator('.subaccount-card').filter({ hasText: '周师傅' }).count()).toBe(1)
 
   // signed out, 周师傅 signs in with the code sent to the phone
@@ -191,22 +198,7 @@ it('hires a person who registered in the app while their merchant holds nothing,
   await expect.poll(() => toast(page)).toBe('该手机号已是其他商户的账号，不能绑定')
   expect(await currentRoute(page)).toBe('pages/createAnAccount/createAnAccount')
 
-  await create.getByPlaceholder('对方账号绑定的手机号').fill('13700137021')
-  await create.getByText('下一步(选择门店)', { exact: true }).click()
-  await expect
-    .poll(() => currentRoute(page))
-    .toBe('pages/accountPermissionSelection/accountPermissionSelection')
-  const editor = frame(page, 'pages/accountPermissionSelection/accountPermissionSelection')
-  await editor.getByText('管理门店', { exact: true }).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/storeSelection/storeSelection')
-  const picker = frame(page, 'pages/storeSelection/storeSelection')
-  await picker.getByText('维尔摩拉滨江星光大道分店', { exact: true }).click()
-  await picker.getByText('确定', { exact: true }).click()
-  await expect
-    .poll(() => currentRoute(page))
-    .toBe('pages/accountPermissionSelection/accountPermissionSelection')
-  await editor.getByText('提交', { exact: true }).click()
-  await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/subaccount/subaccount')
+  await bindWithBinjiang(page, create, '13700137021')
   await expect.poll(() => list.locator('.subaccount-card').filter({ hasText: '13700137021' }).count()).toBe(1)
   await screenshot(page, 'staff-access-registered-hired')
 
