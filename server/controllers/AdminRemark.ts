@@ -21,6 +21,22 @@ function takenElsewhere(db: Db, merchantId: number, phone: string): boolean {
   return !!login && !merchantHoldsNothing(db, login.merchant_id)
 }
 
+/** What a staff login holds when it is bound: nothing until the account's permission save. */
+function newStaff(): Pick<
+  User,
+  'shop_id' | 'shop_ids' | 'role_id' | 'is_owner' | 'is_master' | 'is_reviewer' | 'permissions'
+> {
+  return {
+    shop_id: 0,
+    shop_ids: [],
+    role_id: 0,
+    is_owner: false,
+    is_master: false,
+    is_reviewer: false,
+    permissions: [],
+  }
+}
+
 /**
  * Makes the login of a registered person whose merchant holds nothing this merchant's staff, with
  * the same account name and password: the empty merchant goes, and the sessions it was signed in
@@ -34,16 +50,7 @@ function hire(db: Db, login: User, merchantId: number): User {
   )
   db.skills.delete(empty)
   db.maintenanceCategories.delete(empty)
-  Object.assign(login, {
-    merchant_id: merchantId,
-    shop_id: 0,
-    shop_ids: [],
-    role_id: 0,
-    is_owner: false,
-    is_master: false,
-    is_reviewer: false,
-    permissions: [],
-  })
+  Object.assign(login, { merchant_id: merchantId, ...newStaff() })
   endSessionsOf(db, login.id)
   return login
 }
@@ -65,13 +72,7 @@ function staffLoginFor(db: Db, merchantId: number, person: Person): User {
     adminname: person.username,
     avatar: '',
     wx_binding: '',
-    shop_id: 0,
-    shop_ids: [],
-    role_id: 0,
-    is_owner: false,
-    is_master: false,
-    is_reviewer: false,
-    permissions: [],
+    ...newStaff(),
   }
   db.users.push(fresh)
   return fresh
