@@ -67,7 +67,8 @@ export async function timedFetch(
   }
 }
 
-async function fetchRequest(req: HttpRequest): Promise<HttpResponse> {
+/** The exchange the app makes when nothing replaces it (a test may wrap it to watch it). */
+export async function fetchRequest(req: HttpRequest): Promise<HttpResponse> {
   const method = req.method ?? 'POST'
   const headers: Record<string, string> = { ...(req.header ?? {}) }
   let url = req.url

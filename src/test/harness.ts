@@ -16,7 +16,17 @@ import ShellRoot from '../platform/ui/ShellRoot.vue'
 import { store, key, createAppStore } from '../store'
 import { resetMessageRequests } from '../store/message'
 import { api, resetApiState } from '../request/api'
-import { navState, navigateTo, reLaunch, resetNavigation, setScreenResolver, currentRoute, getCurrentPages, top, deviceBack } from '../platform/navigation'
+import {
+  navState,
+  navigateTo,
+  reLaunch,
+  resetNavigation,
+  setScreenResolver,
+  currentRoute,
+  getCurrentPages,
+  top,
+  deviceBack,
+} from '../platform/navigation'
 import { screenFor } from '../platform/screens'
 import { answerModal, feedbackState, resetFeedback, type ToastRecord } from '../platform/feedback'
 import { resetTabBar, tabBarState } from '../platform/tabBar'
@@ -24,7 +34,7 @@ import { resetOverlays } from '../platform/overlays'
 import { clearStorageSync, getStorageSync, setStorageSync } from '../platform/storage'
 import { events } from '../platform/events'
 import { resetAppLifecycle } from '../platform/appLifecycle'
-import { resetHttp } from '../platform/http'
+import { fetchRequest, useHttp } from '../platform/http'
 import { resetUpload } from '../platform/upload'
 import { resetSocketFactory } from '../platform/socket'
 import { resetDevice, resetAudioFactory } from '../platform/device'
@@ -80,6 +90,8 @@ export interface Harness {
 }
 
 let mounted: { app: VueApp; el: HTMLElement } | null = null
+/** exchanges sent and not yet answered (see boot) */
+let inFlight = 0
 
 function visible(el: Element): boolean {
   for (let e: Element | null = el; e; e = e.parentElement) {
@@ -144,7 +156,8 @@ export function useHarness(): Harness {
       if (!child.classList.contains('page-frame')) out.push(child)
     }
     // the control kit teleports popups to <body>
-    for (const child of [...document.body.children]) if (child !== rootEl() && child.tagName !== 'SCRIPT') out.push(child)
+    for (const child of [...document.body.children])
+      if (child !== rootEl() && child.tagName !== 'SCRIPT') out.push(child)
     return out
   }
 
@@ -203,7 +216,11 @@ export function useHarness(): Harness {
       resetOverlays()
       resetApiState()
       resetAppLifecycle()
-      resetHttp()
+      // the real exchange, counted, so that a login can wait for the replies of what went before it
+      useHttp((req) => {
+        inFlight++
+        return fetchRequest(req).finally(() => inFlight--)
+      })
       resetUpload()
       resetSocketFactory()
       resetDevice()
@@ -233,6 +250,11 @@ export function useHarness(): Harness {
       await settle()
     },
     async login(account?: string) {
+      // a screen opened before the session existed may still wait for its 401: it lands first, and
+      // the expiry modal it raises is dismissed below, not left to catch the test's next back
+      const end = Date.now() + 3000
+      while (inFlight > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
+      await settle()
       const { token, user } = h.server.control.login(account)
       setStorageSync('token', token)
       setStorageSync('user_info', user)
@@ -266,7 +288,10 @@ export function useHarness(): Harness {
     async tapSelector(selector, nth = 0) {
       // a scope itself may match: the kit puts its overlays straight under <body>
       const all = scopes()
-        .flatMap((s) => [...(s.matches(selector) ? [s as HTMLElement] : []), ...s.querySelectorAll<HTMLElement>(selector)])
+        .flatMap((s) => [
+          ...(s.matches(selector) ? [s as HTMLElement] : []),
+          ...s.querySelectorAll<HTMLElement>(selector),
+        ])
         .filter(visible)
       const target = all[nth]
       if (!target) throw new Error(`harness: nothing matches ${selector} on ${currentRoute()}`)
@@ -274,11 +299,15 @@ export function useHarness(): Harness {
       await settle()
     },
     async type(target, value) {
-      const fields = scopes().flatMap((s) => [...s.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')])
+      const fields = scopes().flatMap((s) => [
+        ...s.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
+      ])
       let field = fields.find((f) => visible(f) && f.placeholder === target)
       if (!field) {
         try {
-          field = scopes().flatMap((s) => [...s.querySelectorAll<HTMLInputElement>(target)]).find(visible)
+          field = scopes()
+            .flatMap((s) => [...s.querySelectorAll<HTMLInputElement>(target)])
+            .find(visible)
         } catch {
           field = undefined
         }
@@ -286,7 +315,9 @@ export function useHarness(): Harness {
       if (!field) {
         // a label beside the field: the nearest input after the label's text
         const label = findByText(target)[0]
-        field = label?.closest('.van-cell, .van-field, label, .field, div')?.querySelector('input, textarea') ?? undefined
+        field =
+          label?.closest('.van-cell, .van-field, label, .field, div')?.querySelector('input, textarea') ??
+          undefined
       }
       if (!field) throw new Error(`harness: no field "${target}" on ${currentRoute()}`)
       field.value = value
