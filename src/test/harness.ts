@@ -250,10 +250,13 @@ export function useHarness(): Harness {
       await settle()
     },
     async login(account?: string) {
-      // a screen opened before the session existed may still wait for its 401: it lands first, and
-      // the expiry modal it raises is dismissed below, not left to catch the test's next back
-      const end = Date.now() + 3000
-      while (inFlight > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
+      // a screen opened before the session existed shows first, as it would on a quiet machine: its
+      // chunk may come late on a busy one, and its first show would then land in the test's first
+      // steps; a 401 it met lands too, and the expiry modal it raised is dismissed below
+      const shown = top()
+      const end = Date.now() + 5000
+      while ((inFlight > 0 || (shown && !shown.booted)) && Date.now() < end)
+        await new Promise((r) => setTimeout(r, 5))
       await settle()
       const { token, user } = h.server.control.login(account)
       setStorageSync('token', token)
