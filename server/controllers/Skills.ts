@@ -1,4 +1,4 @@
-import { defineController, type Ctx } from '../core/controller.ts'
+import { chosenRecord, defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { SkillNode, User } from '../core/model.ts'
 import { pictureOf, trimmedText, wholeNumberOf as idOf } from '../core/fields.ts'
@@ -47,8 +47,8 @@ export default defineController('Skills', {
     let main: SkillNode | undefined
     if (main_id !== undefined && main_id !== '') {
       const id = idOf(main_id)
-      main = id === null ? undefined : tree.find((m) => m.id === id)
-      if (!main) return fail(400, '技能主分类不存在')
+      if (id === null || id === 0) return fail(400, '技能主分类不存在')
+      main = chosenRecord(id, (n) => tree.find((m) => m.id === n), 'main_id', '技能主分类')
     } else {
       const name = nameOf(main_name)
       if (name === null) return fail(400, '请输入技能主分类名称（1到20个字）')

@@ -170,7 +170,11 @@ describe('skills and shortcuts', () => {
     expect((await call('/Skills/index', undefined, 'yunqi')).data.menus.map((m: any) => m.id)).toEqual([41])
     expect((await call('/Skills/update', { upname: 'x', image: '', id: 11 }, 'yunqi')).code).toBe(400)
     expect((await call('/Skills/add', { main_name: '家电维修', main_id: '' })).code).toBe(400)
-    expect((await call('/Skills/add', { main_id: 41, child_name: 'x' })).code).toBe(400)
+    expect(await call('/Skills/add', { main_id: 41, child_name: 'x' })).toEqual({
+      code: 404,
+      msg: '所选技能主分类已不存在',
+      data: { gone: 'main_id' },
+    })
     expect(
       (
         await call('/Skills/add', {
