@@ -47,8 +47,8 @@ export default defineController('Skills', {
     let main: SkillNode | undefined
     if (main_id !== undefined && main_id !== '') {
       const id = idOf(main_id)
-      if (id === null || id === 0) return fail(400, '技能主分类不存在')
-      main = chosenRecord(id, (n) => tree.find((m) => m.id === n), 'main_id', '技能主分类')
+      main = id === null ? undefined : chosenRecord(id, (n) => tree.find((m) => m.id === n), 'main_id', '技能主分类')
+      if (!main) return fail(400, '技能主分类不存在')
     } else {
       const name = nameOf(main_name)
       if (name === null) return fail(400, '请输入技能主分类名称（1到20个字）')
