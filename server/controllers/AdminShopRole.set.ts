@@ -1,4 +1,4 @@
-import { defineController } from '../core/controller.ts'
+import { chosenRecord, defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
 import {
   BEYOND_OWN,
@@ -32,8 +32,8 @@ export default defineController('AdminShopRole', {
     if (raw !== null && raw !== undefined && raw !== '' && raw !== 0 && raw !== '0') {
       roleId = wholeNumberOf(raw)
       if (roleId === null) return fail(400, MSG.badRequest)
-      if (!merchantRoles(ctx.db, user.merchant_id).some((r) => r.RoleID === roleId))
-        return fail(400, '角色不存在')
+      // a role deleted since the editor listed the roles is named gone, as one of another merchant
+      chosenRecord(roleId, (n) => merchantRoles(ctx.db, user.merchant_id).find((r) => r.RoleID === n), 'role_id', '角色')
     }
     const flag = wholeNumberOf(ctx.body.addAdminRol ?? 0)
     if (flag === null) return fail(400, MSG.badRequest)

@@ -1,4 +1,4 @@
-import { defineController, type Ctx } from '../core/controller.ts'
+import { chosenRecord, defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { Db } from '../core/model.ts'
 import type { MaintenanceCategoryNode } from '../fixtures/repairMasterData.ts'
@@ -34,7 +34,8 @@ function skillOf(ctx: Ctx): number | string {
   const id = idOf(ctx.body.skills_id)
   if (id === null) return '技能点参数错误'
   const known = subSkillIds(ctx.db, ctx.user!.merchant_id)
-  if (known && !known.has(id)) return '对应技能点不存在'
+  // a sub-skill deleted since the form loaded the skills is a gone choice
+  if (known) chosenRecord(id, (n) => (known.has(n) ? n : undefined), 'skills_id', '技能点')
   return id
 }
 
@@ -61,8 +62,8 @@ export default defineController('MaintenanceCategory', {
     let main: MaintenanceCategoryNode | undefined
     if (!isNone(ctx.body.main_id)) {
       const id = idOf(ctx.body.main_id)
-      main = id === null ? undefined : tree.find((m) => m.id === id)
-      if (!main) return fail(404, '维修主分类不存在')
+      if (id === null) return fail(404, '维修主分类不存在')
+      main = chosenRecord(id, (n) => tree.find((m) => m.id === n), 'main_id', '维修主分类')
     } else {
       const mainName = text(ctx.body.main_name)
       if (!mainName) return fail(400, '请输入维修主分类')

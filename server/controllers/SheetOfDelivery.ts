@@ -1,4 +1,4 @@
-import { defineController } from '../core/controller.ts'
+import { chosenRecord, defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { WaitingDispatch, WorkOrder } from '../fixtures/workOrders.ts'
 import { splitAddress } from './UploadOrder.ts'
@@ -7,13 +7,13 @@ import {
   boardRow,
   byNewest,
   categoryTree,
-  findCategory,
+  chosenCategory,
+  chosenSource,
   latestDispatch,
   mainOf,
   managedShopIds,
   masterById,
   orderOfCaller,
-  orderSources,
   pageOf,
   tabCounts,
   paging,
@@ -69,7 +69,12 @@ export default defineController('SheetOfDelivery', {
     if (!w || !o || numberOf(b.order_id) !== o.id) return fail(404, '订单不存在')
     if (b.dispatcher_id === '' || b.dispatcher_id === undefined || b.dispatcher_id === null)
       return fail(400, '请选择维修师傅')
-    const master = masterById(db, user.merchant_id, b.dispatcher_id)
+    const master = chosenRecord(
+      b.dispatcher_id,
+      (n) => masterById(db, user.merchant_id, n),
+      'dispatcher_id',
+      '维修师傅',
+    )
     if (!master) return fail(400, '维修师傅不存在')
     if (o.state === 6) return fail(400, '订单已完成，不能派单')
     if (o.state === 7) return fail(400, '订单已流失，不能派单')
@@ -98,13 +103,11 @@ export default defineController('SheetOfDelivery', {
     const tree = categoryTree(db, user.merchant_id)
     const mainId = numberOf(b.category_id)
     const subId = numberOf(b.category_mid)
-    const main = tree.find((m) => Number(m.id) === mainId)
-    const sub = findCategory(main?.children ?? [], subId)
-    if (b.category_mid === '' || !main || !sub || mainOf(tree, subId)?.id !== main.id)
-      return fail(400, '请选择维修类目')
+    const { main, sub } = chosenCategory(tree, b)
+    if (!main || !sub || mainOf(tree, subId)?.id !== main.id) return fail(400, '请选择维修类目')
     let source: { id: number; name: string } | undefined
     if (b.source_id !== '' && b.source_id !== null && b.source_id !== undefined) {
-      source = orderSources(db, user.merchant_id).find((x) => x.id === numberOf(b.source_id))
+      source = chosenSource(db, user.merchant_id, b.source_id)
       if (!source) return fail(400, '订单来源不存在')
     }
     const detail = str(b.addrs)

@@ -1,4 +1,4 @@
-import { defineController, type Ctx } from '../core/controller.ts'
+import { chosenRecord, defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { SkillNode, User } from '../core/model.ts'
 import { pictureOf, trimmedText, wholeNumberOf as idOf } from '../core/fields.ts'
@@ -47,7 +47,7 @@ export default defineController('Skills', {
     let main: SkillNode | undefined
     if (main_id !== undefined && main_id !== '') {
       const id = idOf(main_id)
-      main = id === null ? undefined : tree.find((m) => m.id === id)
+      main = id === null ? undefined : chosenRecord(id, (n) => tree.find((m) => m.id === n), 'main_id', '技能主分类')
       if (!main) return fail(400, '技能主分类不存在')
     } else {
       const name = nameOf(main_name)

@@ -127,15 +127,26 @@ describe('upload', () => {
     [{ region: '', arrrs: undefined }, '请填写上门地址'],
     [{ category_mid: '' }, '请选择维修类目'],
     [{ category_id: 2, category_mid: 11 }, '维修类目不存在，请重新选择'],
-    [{ category_id: 4, category_mid: 41 }, '维修类目不存在，请重新选择'], // another merchant's tree
-    [{ source_id: 6 }, '订单来源不存在'],
-    [{ dispatcher_id: 3 }, '指定的师傅不存在'],
+    [{ source_id: 'x' }, '订单来源不存在'],
+    [{ dispatcher_id: 'x' }, '指定的师傅不存在'],
     [{ weeks: 7 }, '派单类型不正确'],
   ])('refuses %j', async (over, msg) => {
     const before = s.control.db().workOrders.orders.length
     const r = await call('/UploadOrder/upload', entry(over))
     expect(r.msg).toBe(msg)
     expect(r.code).not.toBe(200)
+    expect(s.control.db().workOrders.orders.length).toBe(before)
+  })
+
+  it.each([
+    [{ category_id: 4, category_mid: 41 }, 'category_id', '维修类目'], // another merchant's tree
+    [{ category_mid: 99 }, 'category_mid', '维修类目'],
+    [{ source_id: 6 }, 'source_id', '订单来源'],
+    [{ dispatcher_id: 3 }, 'dispatcher_id', '师傅'],
+  ])('names %j as a gone choice', async (over, field, what) => {
+    const before = s.control.db().workOrders.orders.length
+    const r = await call('/UploadOrder/upload', entry(over))
+    expect(r).toEqual({ code: 404, msg: `所选${what}已不存在`, data: { gone: field } })
     expect(s.control.db().workOrders.orders.length).toBe(before)
   })
 

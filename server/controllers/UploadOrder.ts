@@ -1,4 +1,4 @@
-import { defineController } from '../core/controller.ts'
+import { chosenRecord, defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { Db, User } from '../core/model.ts'
 import { newOrderNumber, type WorkOrder } from '../fixtures/workOrders.ts'
@@ -6,7 +6,8 @@ import {
   addDispatch,
   byNewest,
   categoryTree,
-  findCategory,
+  chosenCategory,
+  chosenSource,
   historyRow,
   holdsSkill,
   mainOf,
@@ -206,19 +207,15 @@ export default defineController('UploadOrder', {
     const subId = idOrNull(b.category_mid)
     if (mainId === null || subId === null || Number.isNaN(mainId) || Number.isNaN(subId))
       return fail(400, '请选择维修类目')
-    const main = tree.find((m) => Number(m.id) === mainId)
-    const sub = findCategory(main?.children ?? [], subId)
+    const { main, sub } = chosenCategory(tree, b)
     if (!main || !sub || mainOf(tree, subId)?.id !== main.id) return fail(400, '维修类目不存在，请重新选择')
     const sourceId = idOrNull(b.source_id)
     if (Number.isNaN(sourceId)) return fail(400, '订单来源不存在')
-    const source =
-      sourceId === null ? undefined : orderSources(db, user.merchant_id).find((s) => s.id === sourceId)
-    if (sourceId !== null && !source) return fail(400, '订单来源不存在')
+    const source = chosenSource(db, user.merchant_id, b.source_id)
     const weeks = numberOf(b.weeks ?? 0)
     if (![0, 1, 2, 3].includes(weeks)) return fail(400, '派单类型不正确')
-    const dispatcherId = idOrNull(b.dispatcher_id)
-    const master = dispatcherId === null ? undefined : masterById(db, user.merchant_id, dispatcherId)
-    if (dispatcherId !== null && !master) return fail(400, '指定的师傅不存在')
+    if (Number.isNaN(idOrNull(b.dispatcher_id))) return fail(400, '指定的师傅不存在')
+    const master = chosenRecord(b.dispatcher_id, (n) => masterById(db, user.merchant_id, n), 'dispatcher_id', '师傅')
     const remarks = str(b.remarks)
     // the picker's path as it chose it; a new form's empty record (or none) is no path
     const regionPath = b.region_json === undefined || b.region_json === '' ? [] : regionPathOf(b.region_json)

@@ -73,12 +73,15 @@ describe('dispatch board', () => {
 
   it.each([
     [[301, 1, ''], '请选择维修师傅'],
-    [[301, 1, 3], '维修师傅不存在'], // merchant 2's owner
     [[301, 2, 1], '订单不存在'], // the order does not match the record
     [[309, 9, 1], '订单不存在'], // another merchant's order
     [[306, 6, 1], '订单已完成，不能派单'],
   ])('refuses %j', async ([w, o, m], msg) => {
     expect((await dispatch(w as number, o as number, m)).msg).toBe(msg)
+  })
+
+  it('names a master gone meanwhile (or never of this merchant) as a gone choice', async () => {
+    expect(await dispatch(301, 1, 3)).toEqual({ code: 404, msg: '所选维修师傅已不存在', data: { gone: 'dispatcher_id' } })
   })
 
   const edit = (over: Record<string, unknown> = {}, account = 'demo') =>
@@ -139,10 +142,19 @@ describe('dispatch board', () => {
     [{ phone: '12' }, '客户电话格式不正确'],
     [{ category_mid: '' }, '请选择维修类目'],
     [{ category_mid: 11 }, '请选择维修类目'],
-    [{ source_id: 6 }, '订单来源不存在'],
   ])('refuses the edit %j', async (over, msg) => {
     const before = structuredClone(s.control.db().workOrders.orders[0])
     expect((await edit(over)).msg).toBe(msg)
+    expect(s.control.db().workOrders.orders[0]).toEqual(before)
+  })
+
+  it.each([
+    [{ category_id: 4, category_mid: 41 }, 'category_id', '维修类目'],
+    [{ category_mid: 99 }, 'category_mid', '维修类目'],
+    [{ source_id: 6 }, 'source_id', '订单来源'],
+  ])('names the edit %j as a gone choice', async (over, field, what) => {
+    const before = structuredClone(s.control.db().workOrders.orders[0])
+    expect(await edit(over)).toEqual({ code: 404, msg: `所选${what}已不存在`, data: { gone: field } })
     expect(s.control.db().workOrders.orders[0]).toEqual(before)
   })
 })

@@ -50,20 +50,7 @@ describe('maintenance categories', () => {
     ],
     ['an empty main name', { main_name: '  ', main_id: '' }, 400, '请输入维修主分类'],
     ['a main name already taken', { main_name: '家电维修', main_id: '' }, 400, '维修主分类已存在'],
-    [
-      "another merchant's main",
-      { main_name: '棋牌设备', main_id: 4, child_name: 'x' },
-      404,
-      '维修主分类不存在',
-    ],
     ['a duplicate child', { main_id: '1', child_name: '空调维修' }, 400, '该维修子分类已存在'],
-    ['a link to a main skill', { main_id: 3, child_name: '指纹锁', skills_id: 1 }, 400, '对应技能点不存在'],
-    [
-      "a link to another merchant's skill",
-      { main_id: 3, child_name: '指纹锁', skills_id: '42' },
-      400,
-      '对应技能点不存在',
-    ],
     [
       'a script address as icon',
       { main_name: 'x', main_id: '', image: 'javascript:alert(1)' },
@@ -79,6 +66,19 @@ describe('maintenance categories', () => {
   ])('add: %s', async (_n, body, code, msg) => {
     const r = await call('/MaintenanceCategory/add', body)
     expect([r.code, r.msg]).toEqual([code, msg])
+  })
+
+  it.each([
+    ["another merchant's main", { main_name: '棋牌设备', main_id: 4, child_name: 'x' }, 'main_id', '维修主分类'],
+    ['a main deleted meanwhile', { main_name: '门锁维修', main_id: 3, child_name: 'x' }, 'main_id', '维修主分类'],
+    ['a link to a main skill', { main_id: 1, child_name: '指纹锁', skills_id: 1 }, 'skills_id', '技能点'],
+    ["a link to another merchant's skill", { main_id: 1, child_name: '指纹锁', skills_id: '42' }, 'skills_id', '技能点'],
+  ])('add names %s as a gone choice', async (_n, body, field, what) => {
+    s.control.db().maintenanceCategories.get(1)!.splice(2, 1)
+    const before = JSON.stringify(await tree())
+    const r = await call('/MaintenanceCategory/add', body)
+    expect(r).toEqual({ code: 404, msg: `所选${what}已不存在`, data: { gone: field } })
+    expect(JSON.stringify(await tree())).toBe(before)
   })
 
   it('adds a child with its link and icon, and a new main with a child gets fresh unique ids', async () => {

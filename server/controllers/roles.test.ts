@@ -50,11 +50,20 @@ describe('account assignment', () => {
     ['giving a shop the manager does not manage', { admin_ids: 1003, shop_ids: '102,103' }, 'staff', 403],
     ['taking away a shop the manager does not manage', { shop_ids: '101' }, 'staff', 403],
     ['a permission the manager does not hold', { permissions: '22,33' }, 'staff', 403],
-    ['a role of another merchant', { role_id: 5 }, 'demo', 400],
     ['a malformed id string', { permissions: '22, 23' }, 'demo', 400],
   ])('refuses %s', async (_n, body, account, code) => {
     expect((await assign(body, account)).code).toBe(code)
     expect(s.control.db().staff.find((a) => a.id === 1002)!.permissions).toEqual([22, 23, 25])
+  })
+
+  it.each([
+    ['a role of another merchant', 5],
+    ['a role deleted meanwhile', 4],
+  ])('names %s as a gone choice', async (_n, roleId) => {
+    const db = s.control.db()
+    db.roles = db.roles.filter((r) => r.RoleID !== 4)
+    expect(await assign({ role_id: roleId })).toEqual({ code: 404, msg: '所选角色已不存在', data: { gone: 'role_id' } })
+    expect(db.staff.find((a) => a.id === 1002)!.permissions).toEqual([22, 23, 25])
   })
 
   it('lets a staff manager grant what it holds within its own shops, leaving the others as they were', async () => {
@@ -161,7 +170,11 @@ describe('skills and shortcuts', () => {
     expect((await call('/Skills/index', undefined, 'yunqi')).data.menus.map((m: any) => m.id)).toEqual([41])
     expect((await call('/Skills/update', { upname: 'x', image: '', id: 11 }, 'yunqi')).code).toBe(400)
     expect((await call('/Skills/add', { main_name: '家电维修', main_id: '' })).code).toBe(400)
-    expect((await call('/Skills/add', { main_id: 41, child_name: 'x' })).code).toBe(400)
+    expect(await call('/Skills/add', { main_id: 41, child_name: 'x' })).toEqual({
+      code: 404,
+      msg: '所选技能主分类已不存在',
+      data: { gone: 'main_id' },
+    })
     expect(
       (
         await call('/Skills/add', {

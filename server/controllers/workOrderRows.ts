@@ -1,6 +1,7 @@
 // Shared reads of the work-order controllers: the reference trees, the masters, and the rows in the
 // shapes the screens read; and the one way an order is sent to a master. Exports no controller.
 import { chinaDateTime } from '../core/chinaTime.ts'
+import { chosenRecord } from '../core/controller.ts'
 import type { Db, User } from '../core/model.ts'
 import {
   ORDER_STATE,
@@ -66,6 +67,24 @@ export function findCategory(tree: CategoryNodeLike[], id: unknown): CategoryNod
     if (hit) return hit
   }
   return undefined
+}
+
+/**
+ * The category an order form chose (`category_id` its main, `category_mid` its sub), each undefined
+ * when not chosen; one deleted since the form loaded the tree is a gone choice of its field.
+ */
+export function chosenCategory(
+  tree: CategoryNodeLike[],
+  body: { category_id?: unknown; category_mid?: unknown },
+): { main?: CategoryNodeLike; sub?: CategoryNodeLike } {
+  const main = chosenRecord(body.category_id, (n) => tree.find((m) => Number(m.id) === n), 'category_id', '维修类目')
+  const sub = chosenRecord(body.category_mid, (n) => findCategory(tree, n), 'category_mid', '维修类目')
+  return { main, sub }
+}
+
+/** The order source an order form chose; one deleted since the form loaded the list is gone. */
+export function chosenSource(db: Db, merchantId: number, id: unknown): SourceLike | undefined {
+  return chosenRecord(id, (n) => orderSources(db, merchantId).find((s) => s.id === n), 'source_id', '订单来源')
 }
 
 export function mainOf(tree: CategoryNodeLike[], subId: number): CategoryNodeLike | undefined {

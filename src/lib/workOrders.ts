@@ -166,6 +166,28 @@ export function startsRecognition(
   return Math.abs(after - before) >= 10 && after > 10
 }
 
+const SOURCE_FIELDS = ['source_id', 'source'] as const
+
+/**
+ * The choices of the intake form a reply may name gone, each with the fields that show it: either
+ * half of the category takes the whole category with it (the two are picked together).
+ */
+export const INTAKE_CHOICES = (() => {
+  const category = ['category_id', 'category_mid', 'category'] as const
+  return {
+    category_id: category,
+    category_mid: category,
+    source_id: SOURCE_FIELDS,
+    dispatcher_id: ['dispatcher_id', 'dispatcher'],
+  } as const
+})()
+
+/** The choices of an order's edit a reply may name gone; the category's skill goes with it. */
+export const EDIT_CHOICES = (() => {
+  const category = ['category_id', 'category_mid', 'skills_id'] as const
+  return { category_id: category, category_mid: category, source_id: SOURCE_FIELDS } as const
+})()
+
 /** The intake record as the screen holds it: the thirteen fields first, typed ones behind them. */
 export type WorkOrderEntry = Record<string, unknown>
 

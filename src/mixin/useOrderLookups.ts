@@ -1,8 +1,16 @@
 import { onMounted, ref, type Ref } from 'vue'
 import { load } from '../request/refusal'
+import { forgetGoneChoice } from '../lib/goneChoice'
 import type { CategoryNode, ManagedShop, OrderSourceItem, SkillTreeNode } from '../lib/workOrders'
 
 export type OrderLookup = 'sources' | 'categories' | 'skills'
+
+/** The list an order form's choice is picked from, by the form field holding the chosen id. */
+const LOOKUP_OF_FIELD = new Map<string, OrderLookup>([
+  ['category_id', 'categories'],
+  ['category_mid', 'categories'],
+  ['source_id', 'sources'],
+])
 
 /**
  * The master data an order form picks from: the order sources, the maintenance-category tree and
@@ -38,7 +46,23 @@ export function useOrderLookups(order: OrderLookup[]) {
 
   onMounted(() => order.forEach((name) => loaders[name]()))
 
-  return { sources, categories, skills, refused }
+  /**
+   * After a refused save: a choice the reply names gone is forgotten in `record` (see
+   * forgetGoneChoice) and the list it was picked from is loaded anew, so its picker offers what is
+   * left. Answers the field forgotten, or null.
+   */
+  function forgetGone(
+    reply: Parameters<typeof forgetGoneChoice>[0],
+    record: Record<string, unknown>,
+    choices: Parameters<typeof forgetGoneChoice>[2],
+  ): string | null {
+    const field = forgetGoneChoice(reply, record, choices)
+    const list = field === null ? undefined : LOOKUP_OF_FIELD.get(field)
+    if (list) loaders[list]()
+    return field
+  }
+
+  return { sources, categories, skills, refused, forgetGone }
 }
 
 /**

@@ -7,6 +7,7 @@ import { plainToast } from './pageHelpers'
 import { useOneTap } from './oneTap'
 import { uploadsReady, useUploadImages, type DeleteDetail, type FileEntry } from './uploadImages'
 import { matchMainId } from '../lib/twoLevelTree'
+import { forgetGoneChoice } from '../lib/goneChoice'
 
 /** A node of a two-level tree: main nodes hold their sub-nodes, which are leaves. */
 export interface TwoLevelNode {
@@ -41,7 +42,16 @@ export interface TwoColumnEditorOptions<Node extends TwoLevelNode> {
   onEdit?: (form: EditorForm, node: Node, isSub: boolean) => void
   /** closes the screen's own pickers with the popups */
   onClose?: () => void
+  /**
+   * the screen's own choices a refused save may name gone (field: the fields that show it), and
+   * what the screen does then (loads the list the choice was picked from anew)
+   */
+  choices?: Readonly<Record<string, readonly string[]>>
+  onGone?: (field: string) => void
 }
+
+/** A main node deleted meanwhile takes the typed or picked main with it. */
+const MAIN_CHOICE = { main_id: ['main_id', 'main_name'] } as const
 
 /**
  * The flow of a two-column tree editor: main nodes at the left, the selected main's sub-nodes at
@@ -158,7 +168,13 @@ export function useTwoColumnEditor<Node extends TwoLevelNode>(opts: TwoColumnEdi
         load()
         emptyForm()
         popup.value = false
-      } else plainToast(res.msg)
+        return
+      }
+      // a choice deleted meanwhile is shown no longer, and its list is loaded anew
+      const gone = forgetGoneChoice(res, uploaddata.value, { ...opts.choices, ...MAIN_CHOICE })
+      if (gone === 'main_id') load()
+      else if (gone !== null) opts.onGone?.(gone)
+      plainToast(res.msg)
     })
   }
 

@@ -95,6 +95,30 @@ describe('account permission editor', () => {
     await h.waitFor(() => h.route() === 'pages/rolePermissions/rolePermissions', 3000)
   })
 
+  it('forgets a role deleted meanwhile on another phone, keeps the permissions and offers the roles left', async () => {
+    await openEditor(1002, { RoleID: 2 })
+    const db = h.server.control.db()
+    db.roles = db.roles.filter((r) => r.RoleID !== 2)
+    const roleLoads = h.journal('/api/RolePermissions/index').length
+    await h.tap('提交')
+    await h.waitFor(() => h.lastToast()?.text === '所选角色已不存在')
+    expect(h.lastToast()?.type).toBe('warning')
+    expect(roleCell()).not.toContain('维修师傅')
+    expect(roleCell()).toContain('（3个权限）')
+    expect(h.page().querySelector('.aps-permissions')!.textContent).toContain('工单录入')
+    await h.waitFor(() => h.journal('/api/RolePermissions/index').length === roleLoads + 1)
+    await h.settle()
+    await h.tapSelector('.aps-role-cell')
+    expect(q(card(2))).toBeNull()
+    expect(q(card(1))).not.toBeNull()
+    expect(q('.aps-role-card.is-chosen')).toBeNull()
+    // the next submit sends no role, and the rest as it was
+    await h.tap('提交')
+    await h.waitFor(() => h.lastToast()?.text === '设置成功')
+    expect(submitted()!.body).toMatchObject({ shop_ids: '101,103', role_id: null, permissions: '22,23,25' })
+    await h.waitFor(() => h.route() === 'pages/rolePermissions/rolePermissions', 3000)
+  })
+
   it('without a role: "下一步" shows "请选择角色" and blinks the cards three times; a card is then chosen at once', async () => {
     await openEditor(1004, { RoleID: null })
     await h.tapSelector('.aps-role-cell')

@@ -179,6 +179,66 @@ describe('intake form', () => {
     expect(rowValue('指定师傅')).toBe('13800138001')
   })
 
+  /** per picker: an entry it still offers, and the one deleted */
+  const LEFT: Record<string, [string, string]> = {
+    订单来源: ['大众点评', '美团'],
+    维修类目: ['冰箱维修', '空调维修'],
+    指定师傅: ['未认证', '林建国'],
+  }
+  it.each([
+    [
+      '订单来源',
+      '所选订单来源已不存在',
+      '/api/OrderSource/index',
+      () => {
+        const db = h.server.control.db()
+        db.orderSources = db.orderSources.filter((x) => x.id !== 1)
+      },
+    ],
+    [
+      '维修类目',
+      '所选维修类目已不存在',
+      '/api/MaintenanceCategory/maintenanceCategories',
+      () => void h.server.control.db().maintenanceCategories.get(1)![0].children.shift(),
+    ],
+    [
+      '指定师傅',
+      '所选师傅已不存在',
+      '/api/UploadOrder/getInputOdreAdminList',
+      () => void (h.server.control.db().users.find((u) => u.id === 1)!.is_master = false),
+    ],
+  ])('forgets the %s deleted meanwhile on another phone and keeps the rest', async (row, msg, list, remove) => {
+    await h.type('输入姓名', '张三')
+    await h.type('输入电话', '13911112222')
+    await h.type('输入地址', '文三路 1 号')
+    await chooseCategory('家电维修', '空调维修')
+    await tapRow('订单来源')
+    await h.tap('确认')
+    await h.tap('指定师傅')
+    await h.waitFor(() => showing('master-popup'))
+    await h.tap('林建国')
+    await h.tap('确定')
+    const rows = ['维修类目', '订单来源', '指定师傅']
+    const before = rows.map(rowValue)
+    expect(before).toEqual(['家电维修/空调维修', '美团', '林建国/13800138000'])
+    const loads = h.journal(list).length
+    remove()
+    await h.tap('提交录入')
+    await h.waitFor(() => h.lastToast()?.text === msg)
+    expect(h.lastToast()?.type).toBe('warning')
+    expect(rows.map(rowValue)).toEqual(rows.map((r, i) => (r === row ? '点击选择' : before[i])))
+    expect((h.page().querySelector('input[placeholder="输入姓名"]') as HTMLInputElement).value).toBe('张三')
+    // its picker offers the list as it stands now (the masters are asked for at each opening)
+    if (row !== '指定师傅') await h.waitFor(() => h.journal(list).length === loads + 1)
+    await tapRow(row)
+    if (row === '指定师傅') await h.waitFor(() => h.journal(list).length === loads + 1)
+    await h.settle()
+    if (row === '维修类目') await h.tap('家电维修')
+    const [kept, gone] = LEFT[row]
+    expect(h.text()).toContain(kept)
+    expect(h.text()).not.toContain(gone)
+  })
+
   it('the shop row arrow opens the order sources, the plus of the category row the categories, the bar the history', async () => {
     await h.tapSelector('.row .van-icon-arrow')
     // the order-source screen is its own work; until it exists the link opens nothing

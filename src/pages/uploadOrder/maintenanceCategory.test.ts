@@ -223,6 +223,40 @@ describe('maintenance categories screen', () => {
     )
   })
 
+  it.each([
+    [
+      'main category',
+      '门锁维修',
+      '指纹锁',
+      () => void h.server.control.db().maintenanceCategories.get(1)!.splice(2, 1),
+    ],
+    ['skill', '家电维修', '热水器维修', () => void h.server.control.db().skills.get(1)![0].children!.shift()],
+  ])('forgets the %s deleted meanwhile on another phone and keeps what was typed', async (what, main, sub, remove) => {
+    const input = (placeholder: string) =>
+      document.querySelector<HTMLInputElement>(`.tc-add input[placeholder="${placeholder}"]`)!.value
+    const TREE = what === 'skill' ? '/api/Skills/index' : '/api/MaintenanceCategory/maintenanceCategories'
+    await h.tap('添加类目')
+    await h.type('输入或选择主类名称', main)
+    await h.type('当不填写时默认只添加维修主类', sub)
+    await h.tap('点击选择')
+    await h.tap('确认')
+    expect(skillText('tc-add')).toBe('家电维修/空调')
+    const loads = h.journal(TREE).length
+    remove()
+    await h.tap('确认添加')
+    await h.waitFor(() => h.lastToast()?.text === (what === 'skill' ? '所选技能点已不存在' : '所选维修主分类已不存在'))
+    expect(showing('tc-add')).toBe(true)
+    expect([input('输入或选择主类名称'), input('当不填写时默认只添加维修主类'), skillText('tc-add')]).toEqual(
+      what === 'skill' ? [main, sub, '点击选择'] : ['', sub, '家电维修/空调'],
+    )
+    await h.waitFor(() => h.journal(TREE).length === loads + 1)
+    await h.settle()
+    if (what === 'skill') {
+      await h.tap('点击选择')
+      expect([...pickerColumn(1)!].map((e) => e.textContent)).not.toContain('空调')
+    } else expect(names('.tc-left')).toEqual(['家电维修', '水电维修'])
+  })
+
   it('asks before deleting and shows a refusal as a plain toast', async () => {
     await h.tap('家电维修')
     h.page().querySelector<HTMLElement>('.tc-main.is-active .tc-del')!.click()

@@ -137,6 +137,24 @@ describe('dispatch board', () => {
     expect(names()).not.toContain('周女士')
   })
 
+  it('forgets a master deleted meanwhile on another phone and lists the masters left', async () => {
+    await inCard(1, '派单')
+    await h.waitFor(() => visible('master-popup'))
+    await h.tap('林建国')
+    h.server.control.db().users.find((u) => u.id === 1)!.is_master = false
+    await h.tap('确定派给:林建国13800138000')
+    await h.waitFor(() => h.lastToast()?.text === '所选维修师傅已不存在')
+    expect(masterButton()).toBe('确定')
+    expect(document.querySelector('.master-card.chosen')).toBeNull()
+    await h.waitFor(() => h.journal(MASTERS).length === 2)
+    await h.settle()
+    expect(visible('master-popup')).toBe(true)
+    const shown = [...document.querySelectorAll('.master-popup .master-card')].map((c) => c.textContent)
+    expect(shown.join()).toContain('13800138001')
+    expect(shown.join()).not.toContain('林建国')
+    expect(names()).toContain('周女士')
+  })
+
   it('a dispatch lost on the network keeps the popup and the chosen master, and the next tap sends it', async () => {
     await inCard(1, '派单')
     await h.waitFor(() => visible('master-popup'))
@@ -222,6 +240,43 @@ describe('order editing', () => {
     await openRegion()
     expect(steps()).toEqual([])
     expect(h.text()).toContain('浙江省')
+  })
+
+  it.each([
+    [
+      '维修类目',
+      '所选维修类目已不存在',
+      '/api/MaintenanceCategory/maintenanceCategories',
+      () => void h.server.control.db().maintenanceCategories.get(1)![0].children.shift(),
+    ],
+    [
+      '订单来源',
+      '所选订单来源已不存在',
+      '/api/OrderSource/index',
+      () => {
+        const db = h.server.control.db()
+        db.orderSources = db.orderSources.filter((x) => x.id !== 1)
+      },
+    ],
+  ])('forgets the %s deleted meanwhile and keeps what was typed', async (row, msg, list, remove) => {
+    await inCard(1, '编辑')
+    await h.waitFor(() => visible('edit-popup'))
+    await h.type('输入姓名', '周女士改')
+    const rows = ['维修类目', '订单来源']
+    const before = rows.map((r) => popupRowValue(r)?.textContent)
+    expect(before).toEqual(['家电维修/空调维修', '美团'])
+    remove()
+    await h.tap('确认修改')
+    await h.waitFor(() => h.lastToast()?.text === msg)
+    expect(visible('edit-popup')).toBe(true)
+    expect(rows.map((r) => popupRowValue(r)?.textContent)).toEqual(
+      rows.map((r, i) => (r === row ? (r === '维修类目' ? '点击选择' : '选择来源') : before[i])),
+    )
+    expect((document.querySelector('.edit-popup input[placeholder="输入姓名"]') as HTMLInputElement).value).toBe(
+      '周女士改',
+    )
+    await h.waitFor(() => h.journal(list).length === 2)
+    expect(line(cards()[1], '客户姓名')).toBe('周女士')
   })
 
   it('a refused save keeps the popup and what was typed; the close icon drops it for the next card', async () => {

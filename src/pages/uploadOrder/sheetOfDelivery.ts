@@ -155,6 +155,9 @@ export function emptyDispatch(): DispatchRequest {
   return { order_id: '', dispatcher_id: '', w_d_id: '', name: '', phone: '', index: '' }
 }
 
+/** The dispatch's one choice a reply may name gone: the master, with what shows it. */
+export const DISPATCH_CHOICE = { dispatcher_id: ['dispatcher_id', 'name', 'phone'] } as const
+
 export function chooseInto(req: DispatchRequest, m: MasterCandidate): void {
   req.name = m.rnainfo ? text(m.rnainfo.real_name) : ''
   req.phone = m.phone

@@ -136,6 +136,22 @@ describe('skills screen', () => {
     expect(names('.tc-left')).toContain('水电维修')
   })
 
+  it('forgets a main skill deleted meanwhile on another phone, keeps the sub-skill typed and lists the mains left', async () => {
+    await h.tap('添加技能')
+    await h.type('输入或选择主类名称', '开锁换锁')
+    await h.type('当不填写时默认只添加技能主类', '指纹锁')
+    const db = h.server.control.db()
+    db.skills.set(1, db.skills.get(1)!.filter((m) => m.menu_name !== '开锁换锁'))
+    await h.tap('确认添加')
+    await h.waitFor(() => h.lastToast()?.text === '所选技能主分类已不存在')
+    const input = (placeholder: string) =>
+      document.querySelector<HTMLInputElement>(`.tc-add input[placeholder="${placeholder}"]`)!.value
+    expect([input('输入或选择主类名称'), input('当不填写时默认只添加技能主类')]).toEqual(['', '指纹锁'])
+    await h.waitFor(() => h.journal('/api/Skills/index').length === 2)
+    await h.settle()
+    expect(names('.tc-left')).toEqual(['家电维修', '水电维修'])
+  })
+
   it('clears the right column when the selected main skill itself is deleted', async () => {
     await h.tap('开锁换锁')
     await h.tapSelector('.tc-main.is-active .tc-del')
