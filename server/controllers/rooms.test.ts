@@ -208,8 +208,8 @@ describe('a chosen record that is gone', () => {
   })
 
   it('is told apart from a form that chose nothing', async () => {
-    const spec = await call('/ChessRoomType/add', { name: '迷你包', labels: '', type: 1 })
-    expect(spec.code).toBe(200)
+    const added = await call('/ChessRoomType/add', { name: '迷你包', labels: '', type: 1 })
+    expect(added.code).toBe(200)
     const id = s.control.db().rooms.specs.at(-1)!.id
     expect((await call('/ChessRoomType/deleteRoomSpec', { id })).code).toBe(200)
     expect((await call('/ChessCardRoom/add', { ...room, room_type_id: id })).msg).toBe('所选包间规格已不存在')
