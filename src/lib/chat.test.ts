@@ -10,6 +10,7 @@ import {
   mergeOlder,
   modalSettingsFrom,
   parseString,
+  questionsLeftUnanswered,
   socketKeyOf,
   storedCopyOf,
   takeReadState,
@@ -180,6 +181,24 @@ describe('a send and its stored copy', () => {
     expect(takeReadState(shown, stored)).toBe(true)
     expect(shown.map((x) => x.status)).toEqual([1, 1, 0, undefined])
     expect(takeReadState(shown, stored)).toBe(false)
+  })
+})
+
+describe('AI questions left without an answer', () => {
+  const q = (id: number, content: string) => m(id, `t${id}`, 'r', { content })
+  const a = (id: number) => m(id, `t${id}`, 's', { content: `答${id}` })
+  it.each([
+    ['none when every question has its answer', [q(1, 'A'), a(2), q(3, 'B'), a(4)], [], []],
+    ['the last one, asked and never put to the assistant', [q(1, 'A'), a(2), q(3, 'B')], [], [3]],
+    ['not the one whose answer is on its way', [q(1, 'A'), a(2), q(3, 'B')], ['B'], []],
+    ['an older one dropped, when a later one was answered', [q(1, 'A'), q(2, 'B'), a(3)], [], [1]],
+    ['none of two asked at once, one answered, one on its way', [q(1, 'A'), q(2, 'B'), a(3)], ['B'], []],
+    ['only the newest of the same text is on its way', [q(1, 'A'), q(2, 'A')], [' A '], [1]],
+    ['not a blank question, which is stored but never asked', [q(1, 'A'), a(2), q(3, '   ')], [], []],
+    ['not a product card', [q(1, 'A'), a(2), m(3, 't3', 'r', { product_id: 5 })], [], []],
+    ['each of several in a row', [a(1), q(2, 'A'), q(3, 'B')], [], [2, 3]],
+  ])('%s', (_, list, awaited, left) => {
+    expect(questionsLeftUnanswered(list, awaited).map((x) => x.id)).toEqual(left)
   })
 })
 

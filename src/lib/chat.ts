@@ -250,6 +250,36 @@ export function applyAiPiece(
   return { state: { ai_mgs: state.ai_mgs, ai_mgs_g: AI_PROCESSING }, stop }
 }
 
+/**
+ * The questions of the shown AI conversation that no answer follows and none is on its way to (a
+ * question held for a connection when its session ended, or asked before the app was restarted), so
+ * that none is left looking asked. `awaited` are the texts this phone still expects an answer for:
+ * the newest question of each such text is on its way. Of the others, each answer goes with the
+ * nearest question before it that has none yet; the questions left over have no answer.
+ */
+export function questionsLeftUnanswered(
+  list: readonly ChatMessage[],
+  awaited: readonly string[],
+): ChatMessage[] {
+  const coming = awaited.map((t) => t.trim())
+  const left: ChatMessage[] = []
+  let answers = 0
+  for (let i = list.length - 1; i >= 0; i--) {
+    const m = list[i]
+    if (!isOwn(m)) {
+      answers++
+      continue
+    }
+    // a blank question is stored but never put to the assistant
+    if (hasProduct(m) || String(m.content ?? '').trim() === '') continue
+    const on = coming.indexOf(String(m.content ?? '').trim())
+    if (on >= 0) coming.splice(on, 1)
+    else if (answers > 0) answers--
+    else left.unshift(m)
+  }
+  return left
+}
+
 // ---- the recent-senders page's modal settings ---------------------------------------------------
 
 export interface ModalSettings {

@@ -4,6 +4,8 @@
  * first `type`, second `status`, and the payload is whatever the third key holds.
  */
 
+import { outputOf, parseString } from './chat'
+
 export type FrameType = 'login' | 'getMessagesCouns' | 'MessagesRead' | 'message' | 'AiMessagesReply'
 
 /** The token goes out as `tonek`: that is the name the socket server reads. */
@@ -110,6 +112,19 @@ export function parseReply(text: string): ParsedReply | null {
     hasPayload: !!third,
     payload: third ? third[1] : undefined,
   }
+}
+
+/**
+ * Whether a received frame ends the AI answer this phone was waiting for: the piece that says "stop",
+ * or the back office refusing the question (then no answer comes at all).
+ */
+export function endsAnAnswer(text: string): boolean {
+  const r = parseReply(text)
+  if (!r || r.type !== 'AiMessagesReply') return false
+  if (!r.ok) return true
+  if (!r.hasPayload) return false
+  const piece = typeof r.payload === 'string' ? r.payload : String(r.payload ?? '')
+  return outputOf(parseString(piece))?.finish_reason === 'stop'
 }
 
 /** What a received frame makes the app do, in order. */

@@ -4,7 +4,7 @@
  * screens hear only between their load and their unload.
  */
 import { computed, nextTick, onMounted, ref, type Ref } from 'vue'
-import { store } from '../store'
+import { getter, store } from '../store'
 import { api, apiSettled } from '../request/api'
 import { load, loadSettled } from '../request/refusal'
 import { events } from '../platform/events'
@@ -21,6 +21,7 @@ import {
   mergeNewer,
   mergeOlder,
   parseString,
+  questionsLeftUnanswered,
   socketKeyOf,
   storedCopyOf,
   takeReadState,
@@ -46,6 +47,8 @@ export const QUESTION_HELD = '连接已断开，问题将在重新连接后发�
 /** A send of this screen; `stored` once its reply said so, unknown while its reply was lost. */
 interface PendingSend extends ChatSend {
   stored: boolean
+  /** the signed-in session it was sent in: its frame never goes under the next one */
+  session: number
 }
 
 export function useChat(kind: ChatKind) {
@@ -64,6 +67,8 @@ export function useChat(kind: ChatKind) {
   const pressed = ref(false)
   const ai_mgs = ref('')
   const ai_mgs_g = ref('')
+  /** ids of the shown questions that no answer follows and none is on its way to */
+  const unanswered = ref<number[]>([])
   /** the message container, measured to keep the scroll position when older messages come in front */
   const container = ref<HTMLElement | null>(null)
   /**
@@ -148,13 +153,21 @@ export function useChat(kind: ChatKind) {
       sid: sid.value,
       maxId: last ? last.id : '',
     })
-    if (!alive || !res || res.code !== 200) return false
+    if (!res || res.code !== 200) return false
     const reply = historyOf(res.data)
+    if (!alive) {
+      // nothing is drawn for a closed screen, but a send of it whose reply was lost is still told
+      // stored by this list, and its frame still goes
+      matchSends(Array.isArray(reply.mgs) ? reply.mgs : [])
+      return false
+    }
     const merged = mergeNewer(list_mgs.value, reply)
     if (merged) setList(merged)
-    matchSends()
-    if (isAi) ai_mgs.value = ''
-    else partner.value = reply.userinfo && typeof reply.userinfo === 'object' ? reply.userinfo : null
+    matchSends(list_mgs.value)
+    if (isAi) {
+      ai_mgs.value = ''
+      markUnanswered()
+    } else partner.value = reply.userinfo && typeof reply.userinfo === 'object' ? reply.userinfo : null
     if (firstScroll) {
       firstScroll = false
       await scrollToBottom()
@@ -220,32 +233,38 @@ export function useChat(kind: ChatKind) {
     if (inputMessage.value === '') inputMessage.value = text
   }
 
-  /** The socket hears of a text only once the back office has stored it. */
-  async function announce(text: string): Promise<void> {
+  /**
+   * What follows a stored message or question: the socket hears of it, once, whether or not this
+   * screen is still shown, but only within the session that sent it. What the screen itself shows
+   * of it (the held-question toast) only while the screen is there.
+   */
+  async function announce(send: PendingSend): Promise<void> {
+    if (send.session !== getter('getSocketSession')) return
     if (!isAi) {
-      void store.dispatch('sendMessage', { inputMessage: text, socket_key_data: socket_key_data.value })
+      void store.dispatch('sendMessage', { inputMessage: send.text, socket_key_data: socket_key_data.value })
       return
     }
-    const outcome: FrameOutcome = await store.dispatch('aiMessagesReply', { inputMessage: text })
+    const outcome: FrameOutcome = await store.dispatch('aiMessagesReply', { inputMessage: send.text })
     // never left looking asked while no answer can come
-    if (outcome === 'held') showToast({ title: QUESTION_HELD, icon: 'none', duration: 2000 })
+    if (outcome === 'held' && alive) showToast({ title: QUESTION_HELD, icon: 'none', duration: 2000 })
   }
 
   /**
-   * Pairs the sends with their stored copies among the shown messages, in the order they went out.
-   * A send whose reply was lost is done once its copy shows: the pending bubble goes, the text given
-   * back meanwhile leaves the input, and the socket hears of it, once.
+   * Pairs the sends with their stored copies in `list`, in the order they went out. A send whose
+   * reply was lost is done once its copy shows: the socket hears of it, once, and, while the screen
+   * is shown, the pending bubble goes and the text given back meanwhile leaves the input.
    */
-  function matchSends(): void {
+  function matchSends(list: readonly ChatMessage[]): void {
     for (const send of [...sends]) {
-      const copy = storedCopyOf(list_mgs.value, send, claimed)
+      const copy = storedCopyOf(list, send, claimed)
       if (!copy) continue
       claimed.add(copy.id)
       sends.splice(sends.indexOf(send), 1)
       if (send.stored) continue
+      void announce(send)
+      if (!alive) continue
       show_mgs.value = false
       if (inputMessage.value === send.text) inputMessage.value = ''
-      void announce(send.text)
     }
   }
 
@@ -268,17 +287,18 @@ export function useChat(kind: ChatKind) {
     const body = sendBody(text)
     inputMessage.value = ''
     const last = list_mgs.value[list_mgs.value.length - 1]
-    const send: PendingSend = { text, afterId: last?.id, stored: false }
+    const send: PendingSend = { text, afterId: last?.id, stored: false, session: getter('getSocketSession') }
     const reply = await apiSettled('/api/ChatDialog/addMessage', body)
-    if (!alive) return
-    // no reply: the pending bubble stays until the back office's list shows whether it was stored
+    // no reply: the back office's list tells whether it was stored, also once the screen is gone
     if (!reply) return afterLostReply(send)
     const stored: PendingSend = { ...send, stored: true }
+    if (reply.code === 200 && !alive) return announce(stored)
+    if (!alive) return
     // it takes its own copy, so that a lost send of the same text never takes it for its own
     if (reply.code === 200) sends.push(stored)
     const fetched = getLatestMessages()
     if (reply.code !== 200) return restoreInput(text)
-    void announce(text)
+    void announce(stored)
     show_mgs.value = false
     await scrollToBottom()
     if (!(await fetched) || !alive) return
@@ -286,6 +306,21 @@ export function useChat(kind: ChatKind) {
     if (sends.includes(stored)) sends.splice(sends.indexOf(stored), 1)
     // the sent message comes with that fetch: keep it in view once it is drawn
     await scrollToBottom()
+  }
+
+  /** Marks the questions that are left without an answer, so that none of them looks asked. */
+  function markUnanswered(): void {
+    unanswered.value = questionsLeftUnanswered(list_mgs.value, getter('getAwaitedQuestions')).map((m) => m.id)
+  }
+
+  /** A question left without an answer is asked again: it is stored already, so only the socket hears it. */
+  async function askAgain(m: ChatMessage): Promise<void> {
+    if (!unanswered.value.includes(m.id)) return
+    unanswered.value = unanswered.value.filter((id) => id !== m.id)
+    const outcome: FrameOutcome = await store.dispatch('aiMessagesReply', {
+      inputMessage: String(m.content ?? ''),
+    })
+    if (outcome === 'held' && alive) showToast({ title: QUESTION_HELD, icon: 'none', duration: 2000 })
   }
 
   /** The "发送" button: one send per second, whatever the taps. */
@@ -387,6 +422,7 @@ export function useChat(kind: ChatKind) {
     pressed,
     ai_mgs,
     ai_mgs_g,
+    unanswered,
     container,
     frame,
     getLatestMessages,
@@ -394,6 +430,7 @@ export function useChat(kind: ChatKind) {
     postMs,
     onSendTap,
     onPlusEntry,
+    askAgain,
     scrollToBottom,
   }
 }

@@ -39,6 +39,8 @@ export interface AppGetters {
   getTag_token: boolean
   gteMsgData: RecentSender[]
   getMessage: string[]
+  getAwaitedQuestions: string[]
+  getSocketSession: number
   getinfodata: InfoData
 }
 

@@ -165,6 +165,28 @@ describe('socket frames', () => {
     expect(sock().sent).toEqual([])
   })
 
+  it('knows which questions an answer is still on its way to, until it ends, is refused or the session ends', async () => {
+    const awaited = () => store.getters.getAwaitedQuestions
+    const stop = { type: 'AiMessagesReply', status: 1, data: 'id:9\ndata:{"output":{"text":"","finish_reason":"stop"}}' }
+    const piece = { type: 'AiMessagesReply', status: 1, data: 'id:2\ndata:{"output":{"text":"先看","finish_reason":"null"}}' }
+    await store.dispatch('aiMessagesReply', { inputMessage: '甲' })
+    await store.dispatch('initWebSocket')
+    await store.dispatch('aiMessagesReply', { inputMessage: '乙' })
+    await store.dispatch('aiMessagesReply', { inputMessage: '丙' })
+    expect(awaited()).toEqual(['乙', '丙', '甲'])
+    sock().receive(piece)
+    expect(awaited()).toEqual(['乙', '丙', '甲'])
+    sock().receive(stop)
+    sock().receive({ type: 'AiMessagesReply', status: 0, msg: '请先登录' })
+    expect(awaited()).toEqual(['甲'])
+    sock().cb.onOpen?.()
+    expect(awaited()).toEqual(['甲'])
+    const session = store.getters.getSocketSession
+    await store.dispatch('clearUnread')
+    expect(awaited()).toEqual([])
+    expect(store.getters.getSocketSession).not.toBe(session)
+  })
+
   it('opens a fresh connection at each foreground and closes the one still open', async () => {
     await store.dispatch('initWebSocket')
     await store.dispatch('initWebSocket')

@@ -10,6 +10,7 @@ import {
   awaitedFrameText,
   countsFrame,
   effectsOf,
+  endsAnAnswer,
   heldInSendingOrder,
   isSendable,
   messagesReadFrame,
@@ -25,7 +26,14 @@ export interface WebSocketState {
   messages: string[]
   /** frames the user waits on that found no open connection: they go, once, when the next one opens */
   held: AwaitedFrame[]
+  /** AI questions that went out and whose answer has not ended yet, oldest first */
+  answering: string[]
+  /** the signed-in session, counted up at each session's end: what one asked never goes under the next */
+  session: number
 }
+
+/** More questions than this on their way at once are not told apart any more: the oldest are forgotten. */
+const ANSWERING_LIMIT = 20
 
 /** Read when each frame is built, so a token renewed by a reply is used from the next frame on. */
 function tonek(): string {
@@ -38,6 +46,13 @@ function send(state: WebSocketState, text: string): void {
   state.socket?.send(text)
 }
 
+/** Sends a frame the user waits on over the open connection; a question sent now awaits its answer. */
+function sendNow(state: WebSocketState, frame: AwaitedFrame): boolean {
+  if (!state.socket?.send(awaitedFrameText(frame, tonek()))) return false
+  if (frame.type === 'AiMessagesReply') appendBounded(state.answering, frame.text, ANSWERING_LIMIT)
+  return true
+}
+
 /** What the last frame the user waits on came to, for the action that asked for it to answer. */
 let lastOutcome: FrameOutcome = 'none'
 
@@ -46,14 +61,14 @@ let lastOutcome: FrameOutcome = 'none'
  * again only at the next foreground, and a question or text dropped here would never be answered.
  */
 function sendAwaited(state: WebSocketState, frame: AwaitedFrame): FrameOutcome {
-  if (state.socket?.send(awaitedFrameText(frame, tonek()))) return 'sent'
+  if (sendNow(state, frame)) return 'sent'
   // one waiting binding binds the next connection: a second would only repeat it
   if (frame.type !== 'login' || !state.held.some((f) => f.type === 'login')) state.held.push(frame)
   return 'held'
 }
 
 export const webSocket: Module<WebSocketState, RootState> = {
-  state: () => ({ socket: null, messages: [], held: [] }),
+  state: () => ({ socket: null, messages: [], held: [], answering: [], session: 0 }),
   mutations: {
     INIT_WEB_SOCKET(state, task: SocketTask) {
       state.socket = markRaw(task)
@@ -93,11 +108,17 @@ export const webSocket: Module<WebSocketState, RootState> = {
       const waiting = heldInSendingOrder(state.held)
       state.held = []
       // each goes once: what this connection took is no longer held, what it did not take stays
-      for (const f of waiting) if (!state.socket?.send(awaitedFrameText(f, tonek()))) state.held.push(f)
+      for (const f of waiting) if (!sendNow(state, f)) state.held.push(f)
+    },
+    AI_ANSWER_ENDED(state) {
+      state.answering.shift()
     },
     DROP_HELD_FRAMES(state) {
-      // held frames belong to the session that asked them, never to the next account
+      // held frames belong to the session that asked them, never to the next account; what that
+      // session was still waiting for is no longer on its way to this phone
       state.held = []
+      state.answering = []
+      state.session++
     },
   },
   actions: {
@@ -114,6 +135,7 @@ export const webSocket: Module<WebSocketState, RootState> = {
         onMessage: (text) => {
           if (!current()) return
           commit('SOCKET_FRAME_RECEIVED', text)
+          if (endsAnAnswer(text)) commit('AI_ANSWER_ENDED')
           for (const e of effectsOf(text)) {
             if (e.kind === 'log') logger.log(...e.args)
             else if (e.kind === 'counts') commit('updateMessage', e.payload)
@@ -152,5 +174,15 @@ export const webSocket: Module<WebSocketState, RootState> = {
   },
   getters: {
     getMessage: (state) => state.messages,
+    /**
+     * The AI questions of this session that an answer is still on its way to: gone out and not yet
+     * answered to the end, or held for the next connection.
+     */
+    getAwaitedQuestions: (state): string[] => [
+      ...state.answering,
+      ...state.held.flatMap((f) => (f.type === 'AiMessagesReply' ? [f.text] : [])),
+    ],
+    /** The signed-in session as the socket store counts them; it changes when a session ends. */
+    getSocketSession: (state): number => state.session,
   },
 }

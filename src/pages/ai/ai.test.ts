@@ -5,6 +5,7 @@ import { events } from '../../platform/events'
 import { useLogSink } from '../../platform/logger'
 import { aiPiece } from '../../../server/controllers/chat.socket'
 import { storeChatMessage } from '../../../server/core/chat'
+import { store } from '../../store'
 
 const h = useHarness()
 const actions = useActionLog()
@@ -138,5 +139,49 @@ describe('the AI assistant', () => {
     await h.tap('发送')
     await h.waitFor(() => (h.page().querySelector('textarea') as HTMLTextAreaElement).value === '在吗')
     expect(acts('aiMessagesReply')).toEqual([])
+  })
+
+  it('a question dropped with its session is marked unanswered when the account comes back, and asked again once', async () => {
+    await openAi()
+    // the app went to the background: the question is stored and held for the next connection
+    await store.dispatch('closeWebSocket')
+    await h.type('输入消息', '周末怎么排班')
+    await h.tap('发送')
+    await h.waitFor(() => h.toasts().some((t) => t.text === '连接已断开，问题将在重新连接后发出'))
+    await h.back()
+    await store.dispatch('clearUnread')
+    await h.login()
+    actions.clear()
+    await openAi()
+    const marks = () => [...h.page().querySelectorAll('.ai-unanswered')].map((e) => e.textContent?.trim())
+    expect(marks()).toEqual(['未收到回答重新提问'])
+    const question = h.page().querySelectorAll('.ai-question')
+    expect(question[question.length - 1].textContent?.trim()).toBe('周末怎么排班')
+    h.clearJournal()
+    const again = h.page().querySelector<HTMLElement>('.ai-ask-again')!
+    again.click()
+    again.click()
+    await h.settle()
+    expect(acts('aiMessagesReply')).toEqual([{ inputMessage: '周末怎么排班' }])
+    expect(h.journal('/api/ChatDialog/addMessage')).toEqual([])
+    expect(marks()).toEqual([])
+    // asked again and still waiting: a later look shows it on its way, not unanswered
+    events.$emit('getLatestMessages')
+    await h.settle()
+    expect(marks()).toEqual([])
+  })
+
+  it('a question whose answer is on its way is not marked', async () => {
+    storeChatMessage(h.server.control.db(), {
+      merchant_id: 1,
+      customer_id: 0,
+      user_id: 1,
+      from: 'merchant',
+      content: '团购怎么上架',
+      product_id: 0,
+    })
+    await store.dispatch('aiMessagesReply', { inputMessage: '团购怎么上架' })
+    await openAi()
+    expect(h.page().querySelector('.ai-unanswered')).toBeNull()
   })
 })

@@ -78,6 +78,24 @@ describe('account login', () => {
     expect(h.journal('/api/ShortcutMenu/getShortcutMenuInfo')).toHaveLength(1)
   })
 
+  it('a login over a session never logged out of ends it first: what it held never goes under the new one', async () => {
+    await h.boot('/pages/mine/mine', { login: true })
+    await store.dispatch('closeWebSocket')
+    await store.dispatch('aiMessagesReply', { inputMessage: '上一位的问题' })
+    store.commit('updateMessage', { usermgs_count: 3, systemmgs_count: 1 })
+    expect(store.getters.getAwaitedQuestions).toEqual(['上一位的问题'])
+    // the mine tab's 登录 opens the login screen over the running session
+    h.open('/pages/login/login')
+    await screenShown()
+    await typeAccount()
+    await tick(1)
+    await h.tap('登录', { nth: 1 })
+    await h.waitFor(() => h.journal('/api/UserApp/add').length)
+    expect(store.getters.getAwaitedQuestions).toEqual([])
+    expect(store.getters.getUsermgs_count).toBe('')
+    expect(store.getters.getTag_token).toBe(true)
+  })
+
   it('goes straight back when WeChat is bound', async () => {
     await openLogin()
     h.server.control.db().users[0].wx_binding = 'wx_bound'
