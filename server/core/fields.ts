@@ -35,7 +35,8 @@ export interface PictureScope {
  * as a site path or an address on one of the server's own origins (its listening address, its
  * configured public address). Anything else is null: a foreign address would have every phone that
  * shows the record fetch it, whatever host the request that stored it claimed to have come to, and
- * a path of the storage that was never uploaded shows nothing.
+ * a path of the storage that was never uploaded shows nothing. An address carries no user info and
+ * is written as it parses.
  */
 export function pictureOf(scope: PictureScope, v: unknown): string | null {
   if (v === undefined || v === null || v === '') return ''
@@ -50,6 +51,10 @@ export function pictureOf(scope: PictureScope, v: unknown): string | null {
     }
     if (!/^https?:$/.test(url.protocol) || !scope.origins.includes(url.origin) || url.search || url.hash)
       return null
+    // The origin leaves out user info: "http://evil.example@127.0.0.1/..." has this server's
+    // origin, reads as another host and loads on no phone. The address is also kept only as it
+    // reads back ("http://@host", "http:host", dot segments), so what is stored is what was judged.
+    if (url.username || url.password || url.href !== v) return null
     path = url.pathname
   } else if (v.startsWith('//')) return null
   if (path.startsWith(OSS_PREFIX + '/')) return scope.oss.holds(path.slice(OSS_PREFIX.length + 1)) ? v : null
