@@ -7,9 +7,22 @@ import { OSS_PREFIX, type ObjectStorage } from './oss.ts'
 
 /** An id as the app sends it: a positive whole number or its digits; "", 0 and anything else are none. */
 export function positiveIdOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v > 0) return v
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v
   if (typeof v === 'string' && /^\d{1,12}$/.test(v) && Number(v) > 0) return Number(v)
   return null
+}
+
+/**
+ * An id field of a request, read by the same rule as `positiveIdOf`: null when it is left out ("",
+ * 0, "0", null or absent), which the endpoint answers as it must (it asks for one, or takes none);
+ * any other spelling (hex, an exponent, a sign, spaces, ".0", a flag, a list) is refused naming the
+ * field, so that no id is ever read as another one.
+ */
+export function idFieldOf(field: string, v: unknown): number | null {
+  if (v === undefined || v === null || v === '' || v === 0 || v === '0') return null
+  const id = positiveIdOf(v)
+  if (id === null) throw new FieldError(field, `字段 ${field} 须为编号（正整数）`)
+  return id
 }
 
 /** A text field, trimmed; anything but a string is "". */
