@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import {
   currentRoute,
   frame,
+  loginByAccount,
   openFromFeatureTab,
   openFromMine,
   screenshot,
@@ -213,4 +214,46 @@ it('hires a person who registered in the app while their merchant holds nothing,
   await expect.poll(() => home.locator('.home-name').textContent()).toBe('xiaozhou')
   await expect.poll(() => home.locator('.home-shop-name').textContent()).toBe('维尔摩拉滨江星光...')
   await screenshot(page, 'staff-access-registered-home')
+})
+
+it('hires a person who registered and asked AI助理 a question first, who then finds that conversation again', async () => {
+  const { page } = s
+  await s.control('reset')
+  const phone = '13700137022'
+  const question = '周末怎么提高上座率'
+  await register(phone, 'xiaoli')
+
+  // before anyone hires her, 小李 signs in on her phone and asks AI助理 one question
+  await toLogin(page)
+  await loginByAccount(page, 'xiaoli', 'mine123')
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+  const ai = await openFromMine(page, 'AI助理', 'pages/ai/ai')
+  await ai.getByPlaceholder('输入消息').fill(question)
+  await ai.getByText('发送', { exact: true }).click()
+  // the whole answer, as stored once the stream stopped, not the live bubble it grew in
+  const stored = (screen: Locator) =>
+    screen.locator('.chat-row:not(.ai-live) > .ai-answer', { hasText: question })
+  const answered = async () =>
+    (await stored(ai).count()) === 1 && (await ai.locator('.ai-live').count()) === 0
+  await expect.poll(answered, { timeout: 15000 }).toBe(true)
+  const answer = await stored(ai).textContent()
+  expect(answer).toMatch(/^关于“周末怎么提高上座率”：.+。$/)
+
+  // the owner binds her phone in 添加子账号
+  await signInAs(s)
+  const list = await openFromFeatureTab(page, '子账号管理', 'pages/subaccount/subaccount')
+  await list.getByLabel('添加子账号').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/createAnAccount/createAnAccount')
+  await bindWithBinjiang(page, frame(page, 'pages/createAnAccount/createAnAccount'), phone)
+  await expect.poll(() => list.locator('.subaccount-card').filter({ hasText: phone }).count()).toBe(1)
+
+  // signed in again, now as the merchant's staff, she finds her question and its answer
+  await toLogin(page)
+  await loginByAccount(page, 'xiaoli', 'mine123')
+  const home = frame(page, 'pages/index/index')
+  await expect.poll(() => home.locator('.home-shop-name').textContent()).toBe('维尔摩拉滨江星光...')
+  const again = await openFromMine(page, 'AI助理', 'pages/ai/ai')
+  await expect.poll(() => again.locator('.ai-question').allTextContents()).toEqual([question])
+  await expect.poll(() => stored(again).allTextContents()).toEqual([answer])
+  await screenshot(page, 'staff-access-hired-ai-conversation')
 })

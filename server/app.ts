@@ -18,11 +18,11 @@ import { Push } from './core/push.ts'
 import { carriesOperatorKey, newOperatorKey, removeOperatorKey, writeOperatorKey } from './core/operator.ts'
 import { lacksShop, mayCall } from './core/rights.ts'
 import {
-  createSession,
+  accountAsRead,
   findAccount,
   onSessionEnd,
   sessionLive,
-  sessionUserOf,
+  signInAsRead,
   userOfToken,
 } from './core/sessions.ts'
 import { DISTRICT_PATH, handleDistrict } from './core/district.ts'
@@ -146,8 +146,9 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     login(account = settings.demoAccount) {
       const user = findAccount(db, account)
       if (!user) throw new Error(`no seeded account ${account}`)
-      const token = createSession(db, user)
-      return { token, user: sessionUserOf(db, user, token) }
+      const made = signInAsRead(db, accountAsRead(user))
+      if (typeof made === 'string') throw new Error(`account ${account} is ${made}`)
+      return made
     },
     fault: (f) => faults.add(f),
     clearFaults: () => faults.clear(),
@@ -218,7 +219,8 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     if (!action.public && !user) return fail(401, MSG.expired)
     if (!action.public && !mayCall(db, user!, `${controllerName}/${actionName}`))
       return fail(403, MSG.noRight)
-    if (!action.public && lacksShop(db, user!, `${controllerName}/${actionName}`)) return fail(403, MSG.noShop)
+    if (!action.public && lacksShop(db, user!, `${controllerName}/${actionName}`))
+      return fail(403, MSG.noShop)
     const ctx: Ctx = {
       ...services(),
       body: (body as Record<string, unknown> | null) ?? {},

@@ -45,6 +45,33 @@ export const workOrder = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
+/**
+ * The dispatch board's edit of order 1 (its address 501), as the edit record posts it: moved to shop
+ * 102 under 家电维修, from 大众点评, the region left as it was.
+ */
+export const orderEdit = (over: Record<string, unknown> = {}) => ({
+  show: true,
+  shows: false,
+  showr: false,
+  showse: false,
+  shopname: '维尔摩拉滨江星光大道分店',
+  shop_id: 102,
+  name: '周女士改',
+  phone: '13912345679',
+  category_id: 2,
+  category_mid: 21,
+  source: '大众点评',
+  source_id: 2,
+  order_id: 1,
+  addr_id: 501,
+  region: '浙江省杭州市西湖区',
+  addrs: '文三路 1 号',
+  region_json: '',
+  index: 0,
+  skills_id: 21,
+  ...over,
+})
+
 /** A claim of shop 101 under 办公用品 / 耗材, paid an hour ago. */
 export const claim = (over: Record<string, unknown> = {}) => ({
   pay_time: Date.now() - 3600000,

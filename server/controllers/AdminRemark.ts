@@ -1,7 +1,7 @@
 import { defineController } from '../core/controller.ts'
 import { fail, MSG, ok } from '../core/envelope.ts'
 import type { Db, Person, User } from '../core/model.ts'
-import { mayAddAccounts, merchantHoldsNothing } from './staffAccess.ts'
+import { mayAddAccounts, merchantHoldsNothing, personalRecords } from './staffAccess.ts'
 import { endSessionsOf } from '../core/sessions.ts'
 import { optionalText } from '../core/fields.ts'
 
@@ -40,7 +40,9 @@ function newStaff(): Pick<
 /**
  * Makes the login of a registered person whose merchant holds nothing this merchant's staff, with
  * the same account name and password: the empty merchant goes, and the sessions it was signed in
- * with end, since they were its owner's. Shops, role and rights come with the account's next save.
+ * with end, since they were its owner's. What the login kept for the person alone (the AI
+ * conversation) stays, now under this merchant. Shops, role and rights come with the account's
+ * next save.
  */
 function hire(db: Db, login: User, merchantId: number): User {
   const empty = login.merchant_id
@@ -51,6 +53,7 @@ function hire(db: Db, login: User, merchantId: number): User {
   db.skills.delete(empty)
   db.maintenanceCategories.delete(empty)
   Object.assign(login, { merchant_id: merchantId, ...newStaff() })
+  for (const record of personalRecords(db, login.id)) record.merchant_id = merchantId
   endSessionsOf(db, login.id)
   return login
 }

@@ -1,6 +1,6 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
-import { numberOf, optionalText, wholeNumberOf } from '../core/fields.ts'
+import { idFieldOf, numberOf, optionalText, wholeNumberOf } from '../core/fields.ts'
 import { claimRow, countClaims, managedClaim, newestFirst } from './billRows.ts'
 import { managedShopIds } from './workOrderRows.ts'
 
@@ -38,7 +38,7 @@ export default defineController('Approval', {
   },
 
   add: (ctx) => {
-    const c = managedClaim(ctx.db, ctx.user!, ctx.body.rid)
+    const c = managedClaim(ctx.db, ctx.user!, idFieldOf('rid', ctx.body.rid))
     if (!c) return fail(404, '报销记录不存在')
     if (c.admin_id === ctx.user!.id && !ctx.user!.is_owner) return fail(403, '不能审核自己的报销')
     const verdict = wholeNumberOf(ctx.body.status)

@@ -1,5 +1,5 @@
 import { defineController } from '../core/controller.ts'
-import { pictureOf, numberOf } from '../core/fields.ts'
+import { idFieldOf, pictureOf } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { User } from '../core/model.ts'
 import { hashPassword } from '../core/passwords.ts'
@@ -28,7 +28,7 @@ function codeOk(ctx: { db: Parameters<typeof takeSmsCode>[0] }, phone: string, v
 export default defineController('BackgroundUserManagement', {
   setShop: (ctx) => {
     const user = ctx.user!
-    const id = numberOf(ctx.body.shop_id)
+    const id = idFieldOf('shop_id', ctx.body.shop_id)
     const shop = ctx.db.shops.find((s) => s.id === id && s.merchant_id === user.merchant_id)
     if (!shop || !user.shop_ids.includes(shop.id)) return fail(403, '无权切换到该门店')
     user.shop_id = shop.id

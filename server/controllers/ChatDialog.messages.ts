@@ -12,22 +12,24 @@ import {
 } from '../core/chat.ts'
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, MSG, ok, type Reply } from '../core/envelope.ts'
-import { optionalText } from '../core/fields.ts'
+import { idFieldOf, optionalText } from '../core/fields.ts'
 
 // The stored messages of a conversation: paged by message id, written by the merchant's user, marked
 // read. The recent-sender list of the same controller lives in ChatDialog.recent.ts.
 
-/** A uid as the app sends it: a number, or its decimal text (the conversation screen sends the query text). */
-function uidOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? v : null
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim())
-  return null
+/**
+ * A uid as the app sends it: an id, or its digits (the conversation screen sends the query text);
+ * 0 is the assistant. null when left out; any other spelling is refused naming the field.
+ */
+function uidOf(field: string, v: unknown): number | null {
+  if (v === 0 || v === '0') return AI_SID
+  return idFieldOf(field, v)
 }
 
-/** An id bound of the paging: a message id, or "" for none. */
-function boundOf(v: unknown): number | '' | null {
+/** An id bound of the paging: a message id (0 before the first), or "" for none. */
+function boundOf(field: string, v: unknown): number | '' | null {
   if (v === undefined || v === '' || v === null) return ''
-  return uidOf(v)
+  return uidOf(field, v)
 }
 
 /** The conversation partner of `sid` for the caller, or the refusal to send. */
@@ -42,10 +44,10 @@ const isReply = (v: Reply | { sid: number }): v is Reply => 'code' in v
 
 export default defineController('ChatDialog', {
   getLatestMessages: (ctx) => {
-    const who = partnerOf(ctx, uidOf(ctx.body.sid))
+    const who = partnerOf(ctx, uidOf('sid', ctx.body.sid))
     if (isReply(who)) return who
     const older = 'minId' in ctx.body
-    const bound = boundOf(older ? ctx.body.minId : ctx.body.maxId)
+    const bound = older ? boundOf('minId', ctx.body.minId) : boundOf('maxId', ctx.body.maxId)
     if (bound === null) return fail(400, MSG.badRequest)
     const all = conversation(ctx.db, ctx.user!, who.sid)
     let page
@@ -73,7 +75,7 @@ export default defineController('ChatDialog', {
 
   addMessage: (ctx) => {
     const content = optionalText(ctx.body.content)
-    const who = partnerOf(ctx, uidOf(ctx.body.r_uid))
+    const who = partnerOf(ctx, uidOf('r_uid', ctx.body.r_uid))
     if (isReply(who)) return who
     if (!content) return fail(400, '消息内容不能为空')
     if (content.length > CHAT_MAX_LENGTH) return fail(400, `消息内容不能超过${CHAT_MAX_LENGTH}个字`)
@@ -92,7 +94,7 @@ export default defineController('ChatDialog', {
   },
 
   markAsReadByConditions: (ctx) => {
-    const who = partnerOf(ctx, uidOf(ctx.body.s_uid))
+    const who = partnerOf(ctx, uidOf('s_uid', ctx.body.s_uid))
     if (isReply(who)) return who
     const changed = markReadByMerchant(ctx.db, ctx.user!, who.sid)
     return ok({ data: { count: changed } }, '操作成功')

@@ -1,6 +1,6 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
-import { countOf, dateOf, numberOf, scalarText } from '../core/fields.ts'
+import { countOf, dateOf, idFieldOf, numberOf, scalarText } from '../core/fields.ts'
 
 // Issuing copies of one of the shop's coupons: to one customer by phone, to every member of the
 // shop, or a number of copies waiting to be received.
@@ -10,7 +10,8 @@ export default defineController('CouponsRecord', {
     const b = ctx.body
     const shopId = ctx.user!.shop_id
     const state = ctx.db.coupons
-    const coupon = state.coupons.find((c) => c.id === numberOf(b.co_id) && c.shop_id === shopId)
+    const coId = idFieldOf('co_id', b.co_id)
+    const coupon = state.coupons.find((c) => c.id === coId && c.shop_id === shopId)
     if (!coupon) return fail(404, '优惠券不存在')
     const kind = numberOf(b.type)
     if (kind !== 1 && kind !== 2 && kind !== 3) return fail(400, '请选择发放范围')

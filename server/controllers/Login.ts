@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok, type Reply } from '../core/envelope.ts'
-import type { User } from '../core/model.ts'
 import { loginFailed, loginLocked, loginSucceeded, MSG_LOCKED } from '../core/attempts.ts'
 import { hashPassword, verifyPassword } from '../core/passwords.ts'
-import { createSession, findAccount, sessionUserOf } from '../core/sessions.ts'
+import { accountAsRead, findAccount, signInAsRead, type AccountAsRead } from '../core/sessions.ts'
 import { takeCarrierResult, takeWeixinCode } from '../sandbox/loginProviders.ts'
 import { PHONE_PATTERN, takeSmsCode } from './VerifyTheMes.ts'
 import { optionalText, trimmedText, wholeNumberOf } from '../core/fields.ts'
@@ -20,9 +19,15 @@ let dummyHash: Promise<string> | null = null
 // a field that is not text counts as left empty
 const text = (v: unknown): string => optionalText(v) ?? ''
 
-function signIn(ctx: Ctx, user: User): Reply {
-  const token = createSession(ctx.db, user)
-  return ok(sessionUserOf(ctx.db, user, token), '登录成功')
+/**
+ * The session of a sign-in against the account as it was read; `unknown` answers an account removed
+ * meanwhile, `wrong` one that changed (its password, its merchant) while the sign-in was checked.
+ */
+function signIn(ctx: Ctx, read: AccountAsRead, unknown: string, wrong: string): Reply {
+  const made = signInAsRead(ctx.db, read)
+  if (made === 'gone') return fail(400, unknown)
+  if (made === 'changed') return fail(400, wrong)
+  return ok(made.user, '登录成功')
 }
 
 async function byPassword(ctx: Ctx): Promise<Reply> {
@@ -31,17 +36,21 @@ async function byPassword(ctx: Ctx): Promise<Reply> {
   if (!username || !password) return fail(400, '请输入账号和密码')
   if (loginLocked(ctx.db, username)) return fail(400, MSG_LOCKED)
   const user = findAccount(ctx.db, username)
+  const read = user && accountAsRead(user)
   dummyHash ??= hashPassword(randomBytes(16).toString('hex'))
-  const good = await verifyPassword(password, user?.password_hash ?? (await dummyHash))
+  const good = await verifyPassword(password, read?.passwordHash ?? (await dummyHash))
   // guesses sent together all pass the check above while they hash: the lock they set holds for
   // the right password among them as well
   if (loginLocked(ctx.db, username)) return fail(400, MSG_LOCKED)
-  if (!user || !good) {
+  if (!read || !good) {
     loginFailed(ctx.db, username)
     return fail(400, BAD_CREDENTIALS)
   }
-  loginSucceeded(ctx.db, username)
-  return signIn(ctx, user)
+  // a password that was right when the check began is no guess, even where the account changed
+  // meanwhile: it neither counts towards the lock nor clears it
+  const reply = signIn(ctx, read, BAD_CREDENTIALS, BAD_CREDENTIALS)
+  if (reply.code === 200) loginSucceeded(ctx.db, username)
+  return reply
 }
 
 function bySms(ctx: Ctx): Reply {
@@ -51,7 +60,7 @@ function bySms(ctx: Ctx): Reply {
   if (!/^\d{6}$/.test(verify) || !takeSmsCode(ctx.db, phone, verify)) return fail(400, '验证码错误或已过期')
   const user = ctx.db.users.find((u) => u.phone === phone)
   if (!user) return fail(400, '该手机号未注册')
-  return signIn(ctx, user)
+  return signIn(ctx, accountAsRead(user), '该手机号未注册', '验证码错误或已过期')
 }
 
 function byCarrier(ctx: Ctx): Reply {
@@ -59,7 +68,7 @@ function byCarrier(ctx: Ctx): Reply {
   if (!phone) return fail(400, '一键登录已失效，请重试')
   const user = ctx.db.users.find((u) => u.phone === phone)
   if (!user) return fail(400, '该手机号未注册')
-  return signIn(ctx, user)
+  return signIn(ctx, accountAsRead(user), '该手机号未注册', '一键登录已失效，请重试')
 }
 
 export default defineController('Login', {

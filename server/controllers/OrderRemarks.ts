@@ -1,7 +1,7 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { orderOfCaller } from './workOrderRows.ts'
-import { numberOf, trimmedText } from '../core/fields.ts'
+import { idFieldOf, numberOf, trimmedText } from '../core/fields.ts'
 
 const MAX_REMARK = 500
 
@@ -16,7 +16,8 @@ export default defineController('OrderRemarks', {
     const info = trimmedText(b.info)
     if (info === '') return fail(400, '请输入备注内容')
     if (info.length > MAX_REMARK) return fail(400, '备注内容不能超过500字')
-    const orderId = numberOf(b.order_id)
+    const orderId = idFieldOf('order_id', b.order_id)
+    if (orderId === null) return fail(404, '订单不存在')
     if (type === 2) {
       if (!orderOfCaller(db, user, orderId)) return fail(404, '订单不存在')
     } else {

@@ -1,7 +1,8 @@
 import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { claimFields, claimRow, countClaims, managedClaim, newestFirst, ownClaim } from './billRows.ts'
-import { numberOf } from '../core/fields.ts'
+import { idFieldOf, numberOf } from '../core/fields.ts'
+import type { Ctx } from '../core/controller.ts'
 
 // The claimant's own expense claims: filing, the history with its status tabs, revoking, deleting and
 // resubmitting. Statuses are the server's: a request only asks for a change.
@@ -15,6 +16,8 @@ const HISTORY_TABS: Record<number, number[]> = {
   5: [3],
   6: [4],
 }
+
+const claimId = (ctx: Ctx) => idFieldOf('id', ctx.body.id)
 
 export default defineController('Reimbursement', {
   index: (ctx) => {
@@ -31,7 +34,7 @@ export default defineController('Reimbursement', {
 
   // the claimant's own claim, or one of a shop the caller manages (the expense bill detail)
   getReimbursement: (ctx) => {
-    const c = ownClaim(ctx.db, ctx.user!, ctx.body.id) ?? managedClaim(ctx.db, ctx.user!, ctx.body.id)
+    const c = ownClaim(ctx.db, ctx.user!, claimId(ctx)) ?? managedClaim(ctx.db, ctx.user!, claimId(ctx))
     if (!c) return fail(404, '报销记录不存在')
     return ok({ roles: claimRow(ctx.db, c) })
   },
@@ -61,7 +64,7 @@ export default defineController('Reimbursement', {
 
   // revoke (4) a pending claim, or delete (5) a pending, rejected or revoked one
   update: (ctx) => {
-    const c = ownClaim(ctx.db, ctx.user!, ctx.body.id)
+    const c = ownClaim(ctx.db, ctx.user!, claimId(ctx))
     if (!c) return fail(404, '报销记录不存在')
     const want = numberOf(ctx.body.status)
     if (want === 4) {
@@ -75,7 +78,7 @@ export default defineController('Reimbursement', {
 
   // a rejected or revoked claim, corrected and sent for review again
   resubmit: (ctx) => {
-    const c = ownClaim(ctx.db, ctx.user!, ctx.body.id)
+    const c = ownClaim(ctx.db, ctx.user!, claimId(ctx))
     if (!c) return fail(404, '报销记录不存在')
     if (c.status !== 2 && c.status !== 4) return fail(400, '该报销当前不能修改')
     const fields = claimFields(ctx, c)

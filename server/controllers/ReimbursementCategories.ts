@@ -1,5 +1,5 @@
 import { defineController, type Ctx } from '../core/controller.ts'
-import { optionalText, pictureOf, numberOf } from '../core/fields.ts'
+import { idFieldOf, optionalText, pictureOf, numberOf } from '../core/fields.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { ClaimCategory } from '../fixtures/bills.ts'
 import { categoryOf } from './billRows.ts'
@@ -23,7 +23,7 @@ function fieldsOf(ctx: Ctx): { name: string; color: string; image: string } | st
 
 export default defineController('ReimbursementCategories', {
   index: (ctx) => {
-    const pid = numberOf(ctx.body.pid) || 0
+    const pid = idFieldOf('pid', ctx.body.pid) ?? 0
     const roles = ctx.db.bills.categories
       .filter((c) => c.merchant_id === ctx.user!.merchant_id && c.pid === pid && c.status !== 2)
       .map(row)
@@ -35,9 +35,9 @@ export default defineController('ReimbursementCategories', {
     const fields = fieldsOf(ctx)
     if (typeof fields === 'string') return fail(400, fields)
     let pid = 0
-    const rawPid = ctx.body.pid
-    if (!(rawPid === '' || rawPid === undefined || rawPid === null || numberOf(rawPid) === 0)) {
-      const main = categoryOf(ctx.db, user.merchant_id, rawPid)
+    const chosenPid = idFieldOf('pid', ctx.body.pid)
+    if (chosenPid !== null) {
+      const main = categoryOf(ctx.db, user.merchant_id, chosenPid)
       if (!main || main.pid !== 0 || main.status === 2) return fail(400, '主分类不存在')
       pid = main.id
     }
@@ -54,7 +54,7 @@ export default defineController('ReimbursementCategories', {
 
   // edits name, colour and icon; status 2 deletes
   update: (ctx) => {
-    const c = categoryOf(ctx.db, ctx.user!.merchant_id, ctx.body.id)
+    const c = categoryOf(ctx.db, ctx.user!.merchant_id, idFieldOf('id', ctx.body.id))
     if (!c || c.status === 2) return fail(404, '分类不存在')
     if (numberOf(ctx.body.status) === 2) {
       c.status = 2

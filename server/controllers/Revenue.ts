@@ -2,20 +2,17 @@ import { defineController } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { amountOf, displayTime, incomeCategoryOf } from './billRows.ts'
 import { managedShopIds } from './workOrderRows.ts'
-import { numberOf } from '../core/fields.ts'
+import { idFieldOf } from '../core/fields.ts'
 
 // One income bill of a shop the caller manages.
 export default defineController('Revenue', {
   getRevenue: (ctx) => {
     const user = ctx.user!
-    const id = ctx.body.id
+    const id = idFieldOf('id', ctx.body.id)
     const shops = managedShopIds(ctx.db, user)
-    const r =
-      id === '' || id === undefined || id === null
-        ? undefined
-        : ctx.db.bills.revenues.find(
-            (x) => x.id === numberOf(id) && x.merchant_id === user.merchant_id && shops.includes(x.shop_id),
-          )
+    const r = ctx.db.bills.revenues.find(
+      (x) => x.id === id && x.merchant_id === user.merchant_id && shops.includes(x.shop_id),
+    )
     if (!r) return fail(404, '账单不存在')
     const main = incomeCategoryOf(ctx.db, r.merchant_id, r.category_pid)
     const sub = incomeCategoryOf(ctx.db, r.merchant_id, r.category_id)

@@ -18,7 +18,7 @@ import {
   tabCounts,
   paging,
 } from './workOrderRows.ts'
-import { numberOf, regionPathOf } from '../core/fields.ts'
+import { idFieldOf, numberOf, regionPathOf } from '../core/fields.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 const str = (v: unknown): string =>
@@ -64,9 +64,11 @@ export default defineController('SheetOfDelivery', {
     const b = ctx.body
     const user = ctx.user!
     const db = ctx.db
-    const w = db.workOrders.waiting.find((x) => x.id === numberOf(b.w_d_id))
+    const waitingId = idFieldOf('w_d_id', b.w_d_id)
+    const orderId = idFieldOf('order_id', b.order_id)
+    const w = db.workOrders.waiting.find((x) => x.id === waitingId)
     const o = w ? orderOfCaller(db, user, w.order_id) : undefined
-    if (!w || !o || numberOf(b.order_id) !== o.id) return fail(404, '订单不存在')
+    if (!w || !o || orderId !== o.id) return fail(404, '订单不存在')
     if (b.dispatcher_id === '' || b.dispatcher_id === undefined || b.dispatcher_id === null)
       return fail(400, '请选择维修师傅')
     const master = chosenRecord(
@@ -92,19 +94,18 @@ export default defineController('SheetOfDelivery', {
     const b = ctx.body
     const user = ctx.user!
     const db = ctx.db
-    const o = orderOfCaller(db, user, b.order_id)
+    const o = orderOfCaller(db, user, idFieldOf('order_id', b.order_id))
     if (!o) return fail(404, '订单不存在')
-    if (numberOf(b.addr_id) !== o.addr.id) return fail(400, '地址与订单不符')
-    const shopId = numberOf(b.shop_id)
-    if (!managedShopIds(db, user).includes(shopId)) return fail(403, '无权将订单改到该门店')
+    if (idFieldOf('addr_id', b.addr_id) !== o.addr.id) return fail(400, '地址与订单不符')
+    const shopId = idFieldOf('shop_id', b.shop_id)
+    if (shopId === null || !managedShopIds(db, user).includes(shopId))
+      return fail(403, '无权将订单改到该门店')
     const name = str(b.name)
     const phone = str(b.phone)
     if (!PHONE.test(phone)) return fail(400, '客户电话格式不正确')
     const tree = categoryTree(db, user.merchant_id)
-    const mainId = numberOf(b.category_id)
-    const subId = numberOf(b.category_mid)
     const { main, sub } = chosenCategory(tree, b)
-    if (!main || !sub || mainOf(tree, subId)?.id !== main.id) return fail(400, '请选择维修类目')
+    if (!main || !sub || mainOf(tree, Number(sub.id))?.id !== main.id) return fail(400, '请选择维修类目')
     let source: { id: number; name: string } | undefined
     if (b.source_id !== '' && b.source_id !== null && b.source_id !== undefined) {
       source = chosenSource(db, user.merchant_id, b.source_id)
@@ -128,9 +129,9 @@ export default defineController('SheetOfDelivery', {
     }
     o.addr.name = name
     o.addr.phone = phone
-    o.category_id = mainId
+    o.category_id = Number(main.id)
     o.category_name = main.category
-    o.category_mid = subId
+    o.category_mid = Number(sub.id)
     o.category_mid_name = sub.category
     if (source) {
       o.source_id = source.id

@@ -4,7 +4,13 @@ import { fail, MSG, ok, type Reply } from '../core/envelope.ts'
 import type { Db, Shop, User } from '../core/model.ts'
 import type { ShopApplication } from '../fixtures/shopProfiles.ts'
 import { applicationOf, profileOf, shopInScope } from './Shop.profile.ts'
-import { optionalText, pictureOf, trimmedText as text, regionPathOf as regionOf } from '../core/fields.ts'
+import {
+  idFieldOf,
+  optionalText,
+  pictureOf,
+  trimmedText as text,
+  regionPathOf as regionOf,
+} from '../core/fields.ts'
 
 // Business status, branch shops, shop information, merchant applications and their review. Server-owned
 // fields (review status, ids, times) are set here and never taken from a body.
@@ -70,8 +76,8 @@ function readApplication(ctx: Ctx, b: Record<string, unknown>): ApplicationInput
   if (!PHONE.test(ContactPersonPhone)) return '请填写正确的联系人手机号'
   const isEntities = numberOf(b.isEntities)
   if (isEntities !== 0 && isEntities !== 1) return '请选择是否为实体店'
-  const pid = numberOf(b.category_pid)
-  const nid = numberOf(b.category_nid)
+  const pid = idFieldOf('category_pid', b.category_pid)
+  const nid = idFieldOf('category_nid', b.category_nid)
   const parent = db.businessCategories.find((c) => c.id === pid)
   if (!parent || !parent.children.some((c) => c.id === nid)) return '请选择经营类目'
   const shopAddress = text(b.shopAddress)
@@ -294,7 +300,7 @@ export default defineController('Shop', {
   shopAudit: (ctx) => {
     if (!ctx.user!.is_reviewer) return fail(403, MSG.forbidden)
     const b = ctx.body
-    const id = numberOf(b.id)
+    const id = idFieldOf('id', b.id)
     const app = id === null ? undefined : ctx.db.applications.find((a) => a.id === id)
     if (!app) return fail(404, '申请不存在')
     if (b.type !== 'yes' && b.type !== 'no') return fail(400, MSG.badRequest)

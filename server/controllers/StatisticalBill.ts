@@ -16,7 +16,7 @@ import {
   type BillFilter,
 } from './billRows.ts'
 import type { Claim, Revenue } from '../fixtures/bills.ts'
-import { numberOf } from '../core/fields.ts'
+import { idFieldOf, numberOf } from '../core/fields.ts'
 
 // Bill statistics of the shops the caller manages: expense bills are approved claims, income bills
 // the booked revenues. Periods follow the local calendar of the moment sent.
@@ -123,7 +123,7 @@ export default defineController('StatisticalBill', {
   rimbursemetIndex: (ctx) => {
     const f = billFilter(ctx.db, ctx.user!, ctx.body)
     if (typeof f === 'string') return fail(400, f)
-    const pid = numberOf(ctx.body.category_pid)
+    const pid = idFieldOf('category_pid', ctx.body.category_pid)
     const rows = expenses(ctx, f, periodOf(f.timeType, f.time)).filter((c) => c.category_pid === pid)
     const sorted = sortRows(
       rows,
@@ -149,7 +149,7 @@ export default defineController('StatisticalBill', {
   revenueIndex: (ctx) => {
     const f = billFilter(ctx.db, ctx.user!, ctx.body)
     if (typeof f === 'string') return fail(400, f)
-    const pid = numberOf(ctx.body.category_pid)
+    const pid = idFieldOf('category_pid', ctx.body.category_pid)
     const rows = incomes(ctx, f, periodOf(f.timeType, f.time)).filter((r) => r.category_pid === pid)
     const sorted = sortRows(
       rows,

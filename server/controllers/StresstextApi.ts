@@ -1,7 +1,7 @@
 import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok } from '../core/envelope.ts'
 import { nextStressId, stressListsOf, type StressApiRecord } from '../fixtures/stressTest.ts'
-import { numberOf, optionalText, trimmedText } from '../core/fields.ts'
+import { idFieldOf, optionalText, trimmedText } from '../core/fields.ts'
 
 // The API entries the stress test keeps for the caller's merchant.
 
@@ -33,7 +33,8 @@ export default defineController('StresstextApi', {
     return ok(null, '添加成功')
   },
   update: (ctx) => {
-    const entry = lists(ctx).apis.find((a) => a.id === numberOf(ctx.body.id))
+    const id = idFieldOf('id', ctx.body.id)
+    const entry = lists(ctx).apis.find((a) => a.id === id)
     if (!entry) return fail(404, '接口记录不存在')
     const form = readForm(ctx)
     if (typeof form === 'string') return fail(400, form)

@@ -2,16 +2,18 @@ import { defineController, type Ctx } from '../core/controller.ts'
 import { fail, ok, type Reply } from '../core/envelope.ts'
 import type { MasterDispatch, WorkOrder } from '../fixtures/workOrders.ts'
 import { byNewest, depositText, pageOf, paging, paidDeposit, tabCounts, takeRow } from './workOrderRows.ts'
-import { trimmedText as textOf, numberOf, scalarText } from '../core/fields.ts'
+import { idFieldOf, trimmedText as textOf, numberOf, scalarText } from '../core/fields.ts'
 
 const MAX_TEXT = 500
 
 /** The dispatch record of the body, only when it was sent to the caller. */
 function ownDispatch(ctx: Ctx): { d: MasterDispatch; o: WorkOrder } | null {
-  const d = ctx.db.workOrders.dispatches.find((x) => x.id === numberOf(ctx.body.id))
+  const id = idFieldOf('id', ctx.body.id)
+  const orderId = idFieldOf('order_id', ctx.body.order_id)
+  const d = ctx.db.workOrders.dispatches.find((x) => x.id === id)
   if (!d || d.master_id !== ctx.user!.id) return null
   const o = ctx.db.workOrders.orders.find((x) => x.id === d.order_id)
-  if (!o || o.merchant_id !== ctx.user!.merchant_id || numberOf(ctx.body.order_id) !== o.id) return null
+  if (!o || o.merchant_id !== ctx.user!.merchant_id || orderId !== o.id) return null
   return { d, o }
 }
 

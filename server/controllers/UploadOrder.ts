@@ -22,6 +22,7 @@ import {
   type CategoryNodeLike,
 } from './workOrderRows.ts'
 import {
+  idFieldOf,
   numberOf,
   optionalText,
   pictureOf,
@@ -169,8 +170,8 @@ const SCREENSHOT_ORDER = {
 export default defineController('UploadOrder', {
   /** Masters of the merchant for a skill; the ones that hold it first. */
   getInputOdreAdminList: (ctx) => {
-    const skill = ctx.body.skill_id
-    if (skill === undefined || skill === null || skill === '' || numberOf(skill) === 0) {
+    const skill = idFieldOf('skill_id', ctx.body.skill_id)
+    if (skill === null) {
       return fail(400, '该维修类目未关联技能，请先在维修类目中设置对应技能')
     }
     const masters = mastersOf(ctx.db, ctx.user!.merchant_id)

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type StandIn } from '../app.ts'
-import { post } from '../testing.ts'
+import { FrameClient, post, until } from '../testing.ts'
 import { issuedSmsCode } from './VerifyTheMes.ts'
+import { aiStreamTiming } from './chat.socket.ts'
 import { application } from '../testBodies.ts'
 
 // Access that ends: shops taken away, rights taken away, shops one does not manage, one's own claim,
@@ -283,6 +284,50 @@ describe('binding a phone', () => {
       phone,
       remark: '新店员',
     })
+  })
+
+  it('hires a person who only asked the AI assistant and chose shortcuts; both go with her', async () => {
+    const phone = '13700137010'
+    const own = await registered(phone, 'xiaomeng')
+    // she asks AI助理 one question: the screen stores it, the socket streams the answer and stores it
+    const asked = await api(
+      '/ChatDialog/addMessage',
+      { content: '周末怎么提高上座率', r_uid: 0, shop_id: 0, standing: 2 },
+      own,
+    )
+    expect(asked.code).toBe(200)
+    const socket = await FrameClient.open(s.url.replace('http', 'ws') + '/wss/')
+    aiStreamTiming.pieceMs = 1
+    try {
+      socket.send({ type: 'AiMessagesReply', tonek: own, content: '周末怎么提高上座率' })
+      await until(() => socket.frames.some((f) => f.includes('"type":"AiMessageStop"')), 5000)
+    } finally {
+      aiStreamTiming.pieceMs = 150
+      socket.close()
+    }
+    expect((await api('/ChatDialog/markAsReadByConditions', { s_uid: 0, shop_id: 0 }, own)).code).toBe(200)
+    const shortcuts = { home_menu_ids: '23', features_page_ids: '33' }
+    expect((await api('/ShortcutMenu/upShortcutMenu', shortcuts, own)).code).toBe(200)
+    const talk = (token: string) => api('/ChatDialog/getLatestMessages', { sid: 0, maxId: '' }, token)
+    const before = (await talk(own)).data.data.mgs
+    expect(before.map((m: { s_r: string }) => m.s_r)).toEqual(['r', 's'])
+
+    const bound = await call('/AdminRemark/remark', { phone, remark: '' })
+    expect(bound.msg).toBe('添加成功')
+    // shop 102, order history (23) and room sizes (33)
+    expect((await assign(bound.data.admin_id, '102', '23,33', null)).code).toBe(200)
+    const her = db().users.find((u) => u.phone === phone)!
+    expect(
+      db()
+        .chat.messages.filter((m) => m.user_id === her.id)
+        .map((m) => m.merchant_id),
+    ).toEqual([1, 1])
+
+    const token = (await api('/Login/login', { username: 'xiaomeng', password: 'abc123' })).data.token
+    expect((await talk(token)).data.data.mgs).toEqual(before)
+    expect((await api('/ShortcutMenu/getShortcutMenuInfo', {}, token)).data.data).toMatchObject(shortcuts)
+    // her own conversation is hers alone: the owner's stays as it was
+    expect((await talk(s.control.login().token)).data.data.mgs).not.toContainEqual(before[0])
   })
 
   it('gives a phone without an account a staff login of this merchant that signs in by SMS and works', async () => {

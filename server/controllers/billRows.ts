@@ -2,7 +2,7 @@
 // the screens read, and the checks of a claim's fields. Exports no controller.
 import { chinaDateTime, chinaMidnight, chinaMoment, chinaParts } from '../core/chinaTime.ts'
 import { chosenRecord, type Ctx } from '../core/controller.ts'
-import { dateOf, optionalText, pictureOf, numberOf, scalarText } from '../core/fields.ts'
+import { dateOf, idFieldOf, optionalText, pictureOf, numberOf, scalarText } from '../core/fields.ts'
 import type { Db, User } from '../core/model.ts'
 import type { Claim, ClaimCategory, IncomeCategory, Revenue } from '../fixtures/bills.ts'
 import { managedShopIds } from './workOrderRows.ts'
@@ -68,10 +68,9 @@ export interface BillFilter {
  */
 export function billFilter(db: Db, user: User, body: Record<string, unknown>): BillFilter | string {
   const managed = managedShopIds(db, user)
-  const raw = body.shop_id
+  const id = idFieldOf('shop_id', body.shop_id)
   let shops = managed
-  if (!(raw === '' || raw === undefined || raw === null || numberOf(raw) === 0)) {
-    const id = numberOf(raw)
+  if (id !== null) {
     if (!managed.includes(id)) return '无权查看该门店的账单'
     shops = [id]
   }
@@ -135,12 +134,12 @@ export function shares<T>(
 
 // ---- claim rows ----
 
-export function categoryOf(db: Db, merchantId: number, id: unknown): ClaimCategory | undefined {
-  return db.bills.categories.find((c) => c.id === numberOf(id) && c.merchant_id === merchantId)
+export function categoryOf(db: Db, merchantId: number, id: number | null): ClaimCategory | undefined {
+  return db.bills.categories.find((c) => c.id === id && c.merchant_id === merchantId)
 }
 
-export function incomeCategoryOf(db: Db, merchantId: number, id: unknown): IncomeCategory | undefined {
-  return db.bills.incomeCategories.find((c) => c.id === numberOf(id) && c.merchant_id === merchantId)
+export function incomeCategoryOf(db: Db, merchantId: number, id: number | null): IncomeCategory | undefined {
+  return db.bills.incomeCategories.find((c) => c.id === id && c.merchant_id === merchantId)
 }
 
 /** A claim as every claim screen reads it. */
@@ -178,25 +177,20 @@ export function claimRow(db: Db, c: Claim): Record<string, unknown> {
   }
 }
 
-/** A claim the caller filed. */
-export function ownClaim(db: Db, user: User, id: unknown): Claim | undefined {
-  if (id === '' || id === null || id === undefined) return undefined
+/** A claim the caller filed; null names none. */
+export function ownClaim(db: Db, user: User, id: number | null): Claim | undefined {
+  if (id === null) return undefined
   return db.bills.claims.find(
-    (c) =>
-      c.id === numberOf(id) && c.merchant_id === user.merchant_id && c.admin_id === user.id && c.status !== 5,
+    (c) => c.id === id && c.merchant_id === user.merchant_id && c.admin_id === user.id && c.status !== 5,
   )
 }
 
-/** A claim of a shop the caller manages. */
-export function managedClaim(db: Db, user: User, id: unknown): Claim | undefined {
-  if (id === '' || id === null || id === undefined) return undefined
+/** A claim of a shop the caller manages; null names none. */
+export function managedClaim(db: Db, user: User, id: number | null): Claim | undefined {
+  if (id === null) return undefined
   const shops = managedShopIds(db, user)
   return db.bills.claims.find(
-    (c) =>
-      c.id === numberOf(id) &&
-      c.merchant_id === user.merchant_id &&
-      shops.includes(c.shop_id) &&
-      c.status !== 5,
+    (c) => c.id === id && c.merchant_id === user.merchant_id && shops.includes(c.shop_id) && c.status !== 5,
   )
 }
 

@@ -9,7 +9,7 @@ import {
 } from '../core/chat.ts'
 import { defineSocketHandler, type SocketCtx } from '../core/controller.ts'
 import type { Db } from '../core/model.ts'
-import { optionalText } from '../core/fields.ts'
+import { optionalText, positiveIdOf } from '../core/fields.ts'
 
 // The chat frames of the realtime socket: a stored message announced to the merchant's devices, the
 // merchant's read, and the AI assistant's answer streamed in pieces. Replies keep the key order
@@ -99,13 +99,9 @@ export function customerReply(
   send: SendToUser,
   opts: { sid?: unknown; content?: unknown } = {},
 ): CustomerReplyResult | { error: string } {
-  const sid =
-    typeof opts.sid === 'number'
-      ? opts.sid
-      : typeof opts.sid === 'string' && opts.sid !== ''
-        ? Number(opts.sid)
-        : null
-  const customer = sid === null ? defaultCustomer(db) : (db.chat.customers.find((c) => c.id === sid) ?? null)
+  const named = opts.sid !== undefined && opts.sid !== null && opts.sid !== ''
+  const sid = named ? positiveIdOf(opts.sid) : null
+  const customer = !named ? defaultCustomer(db) : (db.chat.customers.find((c) => c.id === sid) ?? null)
   if (!customer) return { error: '客户不存在' }
   const own = db.chat.messages.filter(
     (m) => m.customer_id === customer.id && m.merchant_id === customer.merchant_id,

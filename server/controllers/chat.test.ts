@@ -173,6 +173,17 @@ describe('chat socket frames', () => {
     expect(page.at(-2)).toMatchObject({ s_r: 'r', status: 1 })
   })
 
+  it('a simulated customer is named by its id or its digits only', () => {
+    const db = s.control.db()
+    const messages = db.chat.messages.length
+    for (const sid of ['0x3eb', '100.3e1', '+1003', ' 1003 ', '1003.0', true, [1003]]) {
+      const res = customerReply(db, () => 0, { sid, content: '好的' })
+      expect(res, JSON.stringify(sid)).toEqual({ error: '客户不存在' })
+    }
+    expect(db.chat.messages).toHaveLength(messages)
+    expect(customerReply(db, () => 0, { sid: '1003', content: '好的' })).toMatchObject({ sid: 1003 })
+  })
+
   it('the developer control answers as the customer last written to', async () => {
     const demo = s.control.login()
     const c = await open(demo.token)

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type StandIn } from '../app.ts'
 import { post } from '../testing.ts'
-import { workOrder } from '../testBodies.ts'
+import { orderEdit, workOrder } from '../testBodies.ts'
 
 let s: StandIn
 beforeAll(async () => {
@@ -85,32 +85,7 @@ describe('dispatch board', () => {
   })
 
   const edit = (over: Record<string, unknown> = {}, account = 'demo') =>
-    call(
-      '/SheetOfDelivery/modification',
-      {
-        show: true,
-        shows: false,
-        showr: false,
-        showse: false,
-        shopname: '维尔摩拉滨江星光大道分店',
-        shop_id: 102,
-        name: '周女士改',
-        phone: '13912345679',
-        category_id: 2,
-        category_mid: 21,
-        source: '大众点评',
-        source_id: 2,
-        order_id: 1,
-        addr_id: 501,
-        region: '浙江省杭州市西湖区',
-        addrs: '文三路 1 号',
-        region_json: '',
-        index: 0,
-        skills_id: 21,
-        ...over,
-      },
-      account,
-    )
+    call('/SheetOfDelivery/modification', orderEdit(over), account)
 
   it('saves an edit; a region chosen anew replaces the address parts', async () => {
     expect(await edit()).toMatchObject({ code: 200, msg: '修改成功' })

@@ -8,6 +8,7 @@ import { heldShopIds } from '../core/rights.ts'
 import { settleCurrentShop } from '../core/sessions.ts'
 import { wholeNumberOf } from '../core/fields.ts'
 import { stressEntriesOf } from '../fixtures/stressTest.ts'
+import { AI_SID } from '../core/chat.ts'
 
 export function staffAccountOf(db: Db, user: User, adminIds: unknown): StaffAccount | null {
   const id = wholeNumberOf(adminIds)
@@ -120,6 +121,16 @@ export function mayAddAccounts(db: Db, user: User): boolean {
   )
 }
 
+/**
+ * What one person's login keeps for that person alone, whichever merchant it works for: the
+ * conversation with the AI assistant, its read marks with it. The records carry the merchant the
+ * login was under when they were made; they make no merchant hold anything, and go with the
+ * person. Shortcut choices, app state and notice counts are kept by login id and carry no merchant.
+ */
+export function personalRecords(db: Db, userId: number): { merchant_id: number }[] {
+  return db.chat.messages.filter((m) => m.customer_id === AI_SID && m.user_id === userId)
+}
+
 // the state no merchant owns a part of: platform-wide lists, and records keyed by user or token
 const NOT_MERCHANT_STATE: ReadonlySet<keyof Db> = new Set([
   'merchants',
@@ -130,12 +141,13 @@ const NOT_MERCHANT_STATE: ReadonlySet<keyof Db> = new Set([
 ] as const)
 
 /**
- * Whether the merchant holds nothing but its owner's own login: no shop, no shop application, no
- * staff account or other login, and no record of any kind (roles, skills, repair categories, order
- * sources, claims and their categories, work orders, chat, stress-test entries ...). It is what
- * registration leaves until the person opens a shop; such a person is free to be hired, since
- * binding them takes nothing from anyone. Every part of the state that carries a `merchant_id`
- * counts, so a record kind added later counts as well.
+ * Whether the merchant holds nothing but its owner's own login and what that login keeps for the
+ * person alone (`personalRecords`): no shop, no shop application, no staff account or other login,
+ * and no record of any kind (roles, skills, repair categories, order sources, claims and their
+ * categories, work orders, customer chat, stress-test entries ...). It is what registration leaves
+ * until the person opens a shop; such a person is free to be hired, since binding them takes
+ * nothing from anyone. Every part of the state that carries a `merchant_id` counts, so a record
+ * kind added later counts as well.
  */
 export function merchantHoldsNothing(db: Db, merchantId: number): boolean {
   const merchant = db.merchants.find((m) => m.id === merchantId)
@@ -143,7 +155,7 @@ export function merchantHoldsNothing(db: Db, merchantId: number): boolean {
   const owner = db.users.find((u) => u.id === merchant.owner_id && u.merchant_id === merchantId)
   if (db.skills.get(merchantId)?.length || db.maintenanceCategories.get(merchantId)?.length) return false
   if (stressEntriesOf(db, merchantId) > 0) return false
-  const seen = new Set<object>()
+  const seen = new Set<object>(owner ? personalRecords(db, owner.id) : [])
   const holds = (v: unknown): boolean => {
     if (v === null || typeof v !== 'object' || seen.has(v) || v === owner) return false
     seen.add(v)

@@ -10,7 +10,7 @@ import {
   type WaitingDispatch,
   type WorkOrder,
 } from '../fixtures/workOrders.ts'
-import { countOf, numberOf, scalarText } from '../core/fields.ts'
+import { countOf, scalarText } from '../core/fields.ts'
 
 export interface CategoryNodeLike {
   id: number
@@ -58,12 +58,10 @@ function pickMerchant<T>(raw: unknown, merchantId: number): T[] {
   return []
 }
 
-export function findCategory(tree: CategoryNodeLike[], id: unknown): CategoryNodeLike | undefined {
-  const want = numberOf(id)
-  if (!Number.isFinite(want) || id === '' || id === null) return undefined
+export function findCategory(tree: CategoryNodeLike[], id: number): CategoryNodeLike | undefined {
   for (const n of tree) {
-    if (Number(n.id) === want) return n
-    const hit = findCategory(n.children ?? [], want)
+    if (Number(n.id) === id) return n
+    const hit = findCategory(n.children ?? [], id)
     if (hit) return hit
   }
   return undefined
@@ -135,10 +133,8 @@ export function mastersOf(db: Db, merchantId: number): MasterView[] {
   return out
 }
 
-export function masterById(db: Db, merchantId: number, id: unknown): MasterView | undefined {
-  const want = numberOf(id)
-  if (id === '' || id === null || !Number.isInteger(want)) return undefined
-  return mastersOf(db, merchantId).find((m) => m.id === want)
+export function masterById(db: Db, merchantId: number, id: number): MasterView | undefined {
+  return mastersOf(db, merchantId).find((m) => m.id === id)
 }
 
 export function holdsSkill(m: MasterView, skillId: unknown): boolean {
@@ -340,11 +336,10 @@ export function managedShopIds(db: Db, user: User): number[] {
   return own.filter((s) => user.shop_ids.includes(s.id)).map((s) => s.id)
 }
 
-/** An order of the caller's merchant in one of the shops the caller manages. */
-export function orderOfCaller(db: Db, user: User, id: unknown): WorkOrder | undefined {
-  const want = numberOf(id)
-  if (id === '' || id === null || !Number.isInteger(want)) return undefined
-  const o = db.workOrders.orders.find((x) => x.id === want)
+/** An order of the caller's merchant in one of the shops the caller manages; null names none. */
+export function orderOfCaller(db: Db, user: User, id: number | null): WorkOrder | undefined {
+  if (id === null) return undefined
+  const o = db.workOrders.orders.find((x) => x.id === id)
   if (!o || o.merchant_id !== user.merchant_id || !managedShopIds(db, user).includes(o.shop_id))
     return undefined
   return o

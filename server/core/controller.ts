@@ -3,7 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { ChoiceGone, fail, goneReply, type Reply } from './envelope.ts'
-import { checkBody, FieldError, positiveIdOf } from './fields.ts'
+import { checkBody, FieldError, idFieldOf } from './fields.ts'
 import type { Hub, SocketConn, SocketFrame } from './hub.ts'
 import type { Db, Settings, User } from './model.ts'
 import type { ObjectStorage } from './oss.ts'
@@ -87,7 +87,8 @@ function checked(handler: Handler): Handler {
 
 /**
  * The record a form chose by its id: undefined when the form chose none (no id), the record when
- * `find` has it, and a ChoiceGone for `field` when the id names nothing (any more).
+ * `find` has it, and a ChoiceGone for `field` when the id names nothing (any more). An id spelt any
+ * other way than as digits is refused naming the field (`idFieldOf`).
  */
 export function chosenRecord<T>(
   id: unknown,
@@ -95,7 +96,7 @@ export function chosenRecord<T>(
   field: string,
   what: string,
 ): T | undefined {
-  const n = positiveIdOf(id)
+  const n = idFieldOf(field, id)
   if (n === null) return undefined
   const found = find(n)
   if (found === undefined) throw new ChoiceGone(field, what)

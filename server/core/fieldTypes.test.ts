@@ -10,7 +10,7 @@ import type { Db, User } from './model.ts'
 import { ObjectStorage } from './oss.ts'
 import { Push } from './push.ts'
 import { defaultSettings } from './settings.ts'
-import { application, REGION, workOrder } from '../testBodies.ts'
+import { application, orderEdit, REGION, workOrder } from '../testBodies.ts'
 
 // Every field of every endpoint, sent as a record that cannot be turned into a text or a number,
 // is refused as the caller's fault: a 400 that names it, never a thrown error (the pipeline's 500).
@@ -56,19 +56,7 @@ const SAMPLES: Record<string, Record<string, unknown>> = {
   'Approval/add': { rid: 1007, status: 1, opinion: '同意' },
   'Approval/index': { shop_id: 101, status_g: 1 },
   'UploadOrder/upload': workOrder(),
-  'SheetOfDelivery/modification': {
-    shop_id: 102,
-    name: '周女士改',
-    phone: '13912345679',
-    category_id: 2,
-    category_mid: 21,
-    source_id: 2,
-    order_id: 1,
-    addr_id: 501,
-    region: '浙江省杭州市西湖区',
-    addrs: '文三路 1 号',
-    region_json: REGION,
-  },
+  'SheetOfDelivery/modification': orderEdit({ region_json: REGION }),
   'SheetOfDelivery/sheetOfDelivery': { order_id: 1, dispatcher_id: 1, w_d_id: 1 },
   'TakeOrders/waitingorder': { id: 703, order_id: 3, info: '周日下午', money: '80' },
   'TakeOrders/churndataorder': { id: 703, order_id: 3, info: '客户取消' },

@@ -5,6 +5,7 @@ import {
   countOf,
   dateOf,
   FieldError,
+  idFieldOf,
   idListOf,
   numberOf,
   optionalText,
@@ -36,6 +37,28 @@ describe('body field readers', () => {
   ])('positiveIdOf(%j) is %j', (v, out) => {
     expect(positiveIdOf(v)).toBe(out)
   })
+
+  it.each([
+    [7, 7],
+    ['42', 42],
+    ['000123', 123],
+    ['', null],
+    [0, null],
+    ['0', null],
+    [null, null],
+    [undefined, null],
+  ])('idFieldOf(%j) is %j', (v, out) => {
+    expect(idFieldOf('order_id', v)).toBe(out)
+  })
+
+  it.each(['0x3', '0.3e1', '+3', ' 3 ', '3.0', '-3', 1.5, -3, 2 ** 53, true, [3], { id: 3 }])(
+    'idFieldOf refuses %j naming the field',
+    (v) => {
+      expect(() => idFieldOf('order_id', v)).toThrow(
+        new FieldError('order_id', '字段 order_id 须为编号（正整数）'),
+      )
+    },
+  )
 
   it.each([
     ['  门店  ', '门店'],
@@ -75,6 +98,11 @@ describe('body field readers', () => {
     ['http://evil.example' + sample, null],
     ['//evil.example' + sample, null],
     ['http://127.0.0.1:8801' + sample + '?t=1', null],
+    ['http://evil.example@127.0.0.1:8801' + sample, null],
+    ['http://user:pass@127.0.0.1:8801' + sample, null],
+    ['http://@127.0.0.1:8801' + sample, null],
+    ['http:127.0.0.1:8801' + sample, null],
+    ['HTTP://127.0.0.1:8801' + sample, null],
     ['ftp://127.0.0.1:8801' + sample, null],
     ['/standin-static/icons/nothing.svg', null],
     ['/oss/../standin-static/icons/onboarding.svg', null],

@@ -7,9 +7,22 @@ import { OSS_PREFIX, type ObjectStorage } from './oss.ts'
 
 /** An id as the app sends it: a positive whole number or its digits; "", 0 and anything else are none. */
 export function positiveIdOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v) && v > 0) return v
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v
   if (typeof v === 'string' && /^\d{1,12}$/.test(v) && Number(v) > 0) return Number(v)
   return null
+}
+
+/**
+ * An id field of a request, read by the same rule as `positiveIdOf`: null when it is left out ("",
+ * 0, "0", null or absent), which the endpoint answers as it must (it asks for one, or takes none);
+ * any other spelling (hex, an exponent, a sign, spaces, ".0", a flag, a list) is refused naming the
+ * field, so that no id is ever read as another one.
+ */
+export function idFieldOf(field: string, v: unknown): number | null {
+  if (v === undefined || v === null || v === '' || v === 0 || v === '0') return null
+  const id = positiveIdOf(v)
+  if (id === null) throw new FieldError(field, `字段 ${field} 须为编号（正整数）`)
+  return id
 }
 
 /** A text field, trimmed; anything but a string is "". */
@@ -35,7 +48,8 @@ export interface PictureScope {
  * as a site path or an address on one of the server's own origins (its listening address, its
  * configured public address). Anything else is null: a foreign address would have every phone that
  * shows the record fetch it, whatever host the request that stored it claimed to have come to, and
- * a path of the storage that was never uploaded shows nothing.
+ * a path of the storage that was never uploaded shows nothing. An address carries no user info and
+ * is written as it parses.
  */
 export function pictureOf(scope: PictureScope, v: unknown): string | null {
   if (v === undefined || v === null || v === '') return ''
@@ -50,6 +64,10 @@ export function pictureOf(scope: PictureScope, v: unknown): string | null {
     }
     if (!/^https?:$/.test(url.protocol) || !scope.origins.includes(url.origin) || url.search || url.hash)
       return null
+    // The origin leaves out user info: "http://evil.example@127.0.0.1/..." has this server's
+    // origin, reads as another host and loads on no phone. The address is also kept only as it
+    // reads back ("http://@host", "http:host", dot segments), so what is stored is what was judged.
+    if (url.username || url.password || url.href !== v) return null
     path = url.pathname
   } else if (v.startsWith('//')) return null
   if (path.startsWith(OSS_PREFIX + '/')) return scope.oss.holds(path.slice(OSS_PREFIX.length + 1)) ? v : null

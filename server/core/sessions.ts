@@ -29,7 +29,7 @@ function drop(db: Db, token: string): void {
   if (db.sessions.delete(token)) for (const listener of sessionEndListeners) listener(db, token)
 }
 
-export function createSession(db: Db, user: User): string {
+function createSession(db: Db, user: User): string {
   const token = newToken()
   const now = Date.now()
   // Sessions are kept in the order they were made, so the account's first ones are its oldest.
@@ -43,6 +43,38 @@ export function createSession(db: Db, user: User): string {
   for (const t of own.slice(0, Math.max(0, own.length - SESSIONS_PER_ACCOUNT + 1))) drop(db, t)
   db.sessions.set(token, { token, userId: user.id, createdAt: now, lastSeenAt: now })
   return token
+}
+
+/**
+ * The account as a sign-in read it before its checks: the record, the merchant it belonged to and the
+ * password hash the password is checked against.
+ */
+export interface AccountAsRead {
+  user: User
+  merchantId: number
+  passwordHash: string
+}
+
+export function accountAsRead(user: User): AccountAsRead {
+  return { user, merchantId: user.merchant_id, passwordHash: user.password_hash }
+}
+
+/**
+ * The one way a sign-in makes its session: only when the account still stands as the sign-in read
+ * it — still there, under the same merchant, with the hash its password was checked against. A
+ * password check waits off the event loop, and a password change, a deletion or a hire that lands
+ * meanwhile has already ended the sessions it found; a session made after it would outlive it.
+ * 'gone' when the account is no more, 'changed' when it is not the account that was checked.
+ */
+export function signInAsRead(
+  db: Db,
+  read: AccountAsRead,
+): { token: string; user: SessionUser } | 'gone' | 'changed' {
+  const { user } = read
+  if (db.users.find((u) => u.id === user.id) !== user) return 'gone'
+  if (user.merchant_id !== read.merchantId || user.password_hash !== read.passwordHash) return 'changed'
+  const token = createSession(db, user)
+  return { token, user: sessionUserOf(db, user, token) }
 }
 
 export function endSession(db: Db, token: string): void {
