@@ -177,3 +177,43 @@ it('forgets a room size deleted on another phone while it was chosen, and offers
   await expect.poll(offered).toEqual(['小包', '大包'])
   await screenshot(page, 'room-size-gone')
 })
+
+it('member prices opened again take no typing until their own reply has come, then show the stored prices', async () => {
+  const { page } = s
+  await s.control('reset')
+  await signInAs(s)
+  const screen = await openFromFeatureTab(page, '包间管理', 'pages/chessCards/chessCardRoom')
+  const a01 = screen.locator('.cr-card', { has: page.locator('.cr-title-no', { hasText: 'A01' }) })
+  const prices = page.locator('.cr-prices-form')
+  const rows = prices.locator('.cr-price-row input')
+  await a01.getByText('会员价格', { exact: true }).click()
+  await expect.poll(() => rows.count()).toBe(3)
+  await rows.nth(1).fill('99')
+  await prices.getByText('取消', { exact: true }).click()
+
+  // another phone stores the room's prices meanwhile
+  const stored = (await callAs(s, 'demo', 'MemberType/getCommodityMemberList', { product_id: 1 })).data
+    .data as { id: number; money: string }[]
+  stored[1].money = '38'
+  const meberList = stored.map((e) => ({ ...e, product_id: 1, member_type_id: e.id }))
+  expect((await callAs(s, 'demo', 'MemberMoney/updateMemberMoney', { meberList })).code).toBe(200)
+
+  await s.control('fault', { api: '/api/MemberType/getCommodityMemberList', delayMs: 1500, times: 1 })
+  await a01.getByText('会员价格', { exact: true }).click()
+  // the prices of the opening before are neither shown nor typed into while this opening's come
+  await expect.poll(() => prices.locator('.cr-prices-loading').isVisible()).toBe(true)
+  expect(await rows.count()).toBe(0)
+  expect(await prices.getByRole('button', { name: '确认修改' }).isDisabled()).toBe(true)
+  await screenshot(page, 'room-member-prices-loading')
+
+  await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(3)
+  expect(await rows.nth(1).inputValue()).toBe('38')
+  await rows.nth(1).fill('36')
+  await prices.getByText('确认修改', { exact: true }).click()
+  await expect.poll(() => page.getByText('会员价格保存成功').count()).toBeGreaterThan(0)
+  const saved = (await callAs(s, 'demo', 'MemberType/getCommodityMemberList', { product_id: 1 })).data
+    .data as {
+    money: string
+  }[]
+  expect(saved.map((e) => e.money)).toEqual(['', '36', '30'])
+})

@@ -5,7 +5,9 @@
  *   through a nested list, the card's sub-records) before the save has been stored;
  * - opened for a new record, it starts from the screen's own empty record, made anew at each opening;
  * - where a screen keeps what was typed and not sent, it keeps it per record in `draftsById()`, so one
- *   record's unsent values come back on that record and never show in, or go out with, another's.
+ *   record's unsent values come back on that record and never show in, or go out with, another's;
+ * - where it loads the record when it opens, it takes typing only once that opening's own load has
+ *   come, or keeps what was typed over the fresh values (`openingLoad.ts`).
  */
 
 /**

@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
-import { load } from '../request/refusal'
+import { load, loadSettled } from '../request/refusal'
+import type { ApiReply } from '../request/api'
 import type { BusinessCategory, ShopProfile } from '../lib/shopProfile'
 
 export * from '../lib/shopProfile'
@@ -10,7 +11,21 @@ export * from '../lib/shopProfile'
  * rights (said once, and marked in `refused`), never resolves, so nothing changes.
  */
 export async function getShopInfo(refused?: Ref<string>): Promise<ShopProfile | null> {
-  const reply = await load<{ data?: ShopProfile | null }>('/api/Shop/getShopInfo', undefined, { refused })
+  return profileOf(await load<ProfileReply>('/api/Shop/getShopInfo', undefined, { refused }))
+}
+
+/**
+ * As getShopInfo, for a form that waits for the profile: it settles whatever happens, with null also
+ * when no usable reply came or the load was refused (marked in `refused`), so the waiting ends.
+ */
+export async function getShopInfoSettled(refused?: Ref<string>): Promise<ShopProfile | null> {
+  const reply = await loadSettled<ProfileReply>('/api/Shop/getShopInfo', undefined, { refused })
+  return reply ? profileOf(reply) : null
+}
+
+type ProfileReply = { data?: ShopProfile | null }
+
+function profileOf(reply: ApiReply<ProfileReply>): ShopProfile | null {
   const record = reply.code === 200 ? reply.data?.data : null
   return record && typeof record === 'object' && !Array.isArray(record) ? record : null
 }

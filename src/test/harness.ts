@@ -87,9 +87,25 @@ export interface Harness {
   /** requests the stand-in received, optionally only those of one API path ("/api/X/y") */
   journal(apiPath?: string): JournalEntry[]
   clearJournal(): void
+  /**
+   * Holds back the replies to every request of one API path ("/api/X/y") sent from now on: the back
+   * office answers at once, the app hears it only when the returned release is called (which ends
+   * the hold and settles once the held replies have reached the app). A reply slowed for exactly as
+   * long as the test needs, on any machine.
+   */
+  hold(apiPath: string): () => Promise<void>
 }
 
 let mounted: { app: VueApp; el: HTMLElement } | null = null
+/** replies held back by `hold`: the path's tail after "/api", and what the held replies wait for */
+let holds: { tail: string; release: () => void; delivered: Promise<unknown>[]; released: Promise<void> }[] =
+  []
+
+/** Lets every held reply through: a test that ended early leaves none waiting for the next one. */
+function releaseHolds(): void {
+  for (const g of holds) g.release()
+  holds = []
+}
 /** exchanges sent and not yet answered (see boot) */
 let inFlight = 0
 
@@ -114,6 +130,7 @@ export function useHarness(): Harness {
     ;(window as any).happyDOM?.setURL(server.url + '/')
   })
   afterEach(() => {
+    releaseHolds()
     // every popup a screen drew in the test keeps the styles its screen gives it
     const faults = popupScopeFaults()
     unmount()
@@ -217,9 +234,18 @@ export function useHarness(): Harness {
       resetApiState()
       resetAppLifecycle()
       // the real exchange, counted, so that a login can wait for the replies of what went before it
+      releaseHolds()
       useHttp((req) => {
         inFlight++
-        return fetchRequest(req).finally(() => inFlight--)
+        const held = holds.find((g) => req.url.split('?')[0].endsWith(g.tail))
+        const reply = held
+          ? fetchRequest(req).then(
+              (res) => held.released.then(() => res),
+              (e: unknown) => held.released.then(() => Promise.reject(e)),
+            )
+          : fetchRequest(req)
+        if (held) held.delivered.push(reply.catch(() => undefined))
+        return reply.finally(() => inFlight--)
       })
       resetUpload()
       resetSocketFactory()
@@ -351,6 +377,23 @@ export function useHarness(): Harness {
     },
     clearJournal() {
       h.server.control.clearJournal()
+    },
+    hold(apiPath) {
+      let release = () => {}
+      const released = new Promise<void>((r) => (release = r))
+      const gate = {
+        tail: apiPath.replace(/^\/api(?=\/)/, ''),
+        release,
+        released,
+        delivered: [] as Promise<unknown>[],
+      }
+      holds.push(gate)
+      return async () => {
+        holds = holds.filter((g) => g !== gate)
+        gate.release()
+        await Promise.all(gate.delivered)
+        await settle()
+      }
     },
   }
   return h

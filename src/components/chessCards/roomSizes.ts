@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { ApiReply } from '../../request/api'
 import { loadSettled } from '../../request/refusal'
-import { latestReply } from '../../lib/latestReply'
+import { openingLoad } from '../../lib/openingLoad'
 import { plainToast } from '../../mixin/pageHelpers'
 import { forgetGoneChoice } from '../../lib/goneChoice'
 
@@ -17,7 +17,9 @@ export type SizesLoad = 'loaded' | 'refused' | 'superseded'
 
 /**
  * The room sizes one picker offers (a form's or a filter's), loaded per room kind. Only the reply to
- * the kind asked for last fills the choices: a slow reply for a kind picked before never wins.
+ * the kind asked for last fills the choices: a slow reply for a kind picked before never wins. While
+ * that load is on its way (`loading`) the picker takes no pick: one made from the sizes held would be
+ * overwritten by the form's own load (an edit names its size when its sizes come).
  * A failure code shows its message unless the picker is `quiet`; the choices then stay as they were.
  * A refusal for rights is said once however many pickers asked together (quiet ones too). A load
  * without a usable reply never ends.
@@ -25,10 +27,10 @@ export type SizesLoad = 'loaded' | 'refused' | 'superseded'
 export function useRoomSizes(opts: { quiet?: boolean } = {}) {
   /** null until a list has been received for this picker */
   const choices = ref<RoomSpecChoice[] | null>(null)
-  const latest = latestReply()
+  const opening = openingLoad()
 
   function load(type: unknown): Promise<SizesLoad> {
-    const current = latest.begin()
+    const mine = opening.open()
     const refused = ref('')
     return new Promise<SizesLoad>((resolve) => {
       void loadSettled<{ data: RoomSpecChoice[] }>(
@@ -36,26 +38,32 @@ export function useRoomSizes(opts: { quiet?: boolean } = {}) {
         { type },
         { refused },
       ).then((res) => {
-        if (!res && !refused.value) return
+        // the waiting ends, though the load itself never does
+        if (!res && !refused.value) return mine.failed('网络错误!')
         resolve(settle(res))
       })
     })
 
     function settle(res: ApiReply<{ data: RoomSpecChoice[] }> | null): SizesLoad {
-      if (!current()) return 'superseded'
-      if (!res) return 'refused'
+      if (!mine.current()) return 'superseded'
+      if (!res) {
+        mine.failed(refused.value)
+        return 'refused'
+      }
       if (res.code !== 200) {
         if (!opts.quiet) plainToast(res.msg, 1000)
+        mine.failed(res.msg)
         return 'refused'
       }
       choices.value = Array.isArray(res.data?.data) ? res.data.data : []
+      mine.landed()
       return 'loaded'
     }
   }
 
   /** Sets the choices and drops every reply still on its way (a kind change, a closed form). */
   function reset(to: RoomSpecChoice[] | null): void {
-    latest.drop()
+    opening.close()
     choices.value = to
   }
 
@@ -75,5 +83,5 @@ export function useRoomSizes(opts: { quiet?: boolean } = {}) {
     return true
   }
 
-  return { choices, load, reset, forgetGone }
+  return { choices, loading: opening.loading, load, reset, forgetGone }
 }

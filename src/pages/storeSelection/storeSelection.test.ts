@@ -99,18 +99,25 @@ describe('account shop picker', () => {
     expect(getStorageSync('admin_shops')).toBe('102,103')
   })
 
-  it('takes the ticks from storage again on every show', async () => {
+  it('lists the shops again on every show, taking untouched ticks from storage and keeping those made', async () => {
     setStorageSync('admin_shops', '101')
     h.open('/pages/storeSelection/storeSelection')
     await loaded()
+    // any screen above it and back again; meanwhile the stored choice changed
+    h.open('/pages/storeSelectionS/storeSelectionS')
+    await h.settle()
+    setStorageSync('admin_shops', '103')
+    await h.back()
+    await h.waitFor(() => h.journal('/api/Shop/getStoreListg').length === 3)
+    await h.waitFor(() => ticked().join() === '103')
     await h.tap('维尔摩拉滨江星光大道分店')
-    expect(ticked()).toEqual([101, 102])
-    // any screen above it and back again
+    expect(ticked()).toEqual([102, 103])
     h.open('/pages/storeSelectionS/storeSelectionS')
     await h.settle()
     await h.back()
-    await h.waitFor(() => h.journal('/api/Shop/getStoreListg').length === 3)
-    await h.waitFor(() => ticked().length === 1)
-    expect(ticked()).toEqual([101])
+    await h.waitFor(() => h.journal('/api/Shop/getStoreListg').length === 5)
+    await h.settle()
+    expect(ticked()).toEqual([102, 103])
+    expect(footer()).toBe('已选择  2  家门店')
   })
 })
