@@ -92,6 +92,22 @@ describe('new branch shop', () => {
     expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'warning', text: '请填写公司或个体户名称' })
   })
 
+  it('before the head shop has come, "使用总店信息" copies nothing and leaves what was typed', async () => {
+    const release = h.hold('/api/Shop/getShopInfo')
+    h.open('/pages/newShop/newShop')
+    await h.waitFor(
+      () => h.stack().length === 2 && h.page().querySelector('input[placeholder="法定代表人姓名"]'),
+    )
+    await h.settle()
+    await h.type('法定代表人姓名', '王五')
+    await h.tap('使用总店信息')
+    expect(h.lastToast()).toMatchObject({ kind: 'kit', type: 'warning', text: '总店信息未加载，无法使用' })
+    expect([field('法定代表人姓名').value, field('法定代表人姓名').readOnly]).toEqual(['王五', false])
+    await release()
+    await h.tap('使用总店信息')
+    expect([field('法定代表人姓名').value, field('法定代表人姓名').readOnly]).toEqual(['陈立', true])
+  })
+
   it('sends a filled form with category, region and licence picture, and ignores a second tap in flight', async () => {
     await h.type('公司名称或个体户名称', '杭州新店有限公司')
     await h.type('请与执照保持一致', '91330105MA2KNEW01X')

@@ -266,6 +266,25 @@ describe('skills', () => {
     expect(popupText()).not.toContain('家电维修')
   })
 
+  it('opened before the skill tree came: shows it loading, saves nothing, then marks the account skills', async () => {
+    const release = h.hold('/api/Skills/index')
+    await openList()
+    await h.tap('技能管理', { nth: 1 })
+    expect(popupText()).toContain('加载中...')
+    await h.tap('确定')
+    expect(h.journal('/api/AdminSkills/set')).toEqual([])
+    expect(h.lastToast()).toMatchObject({ text: '技能数据未加载，无法保存' })
+    await release()
+    await h.tapSelector('.tree-editor-module[data-id="1"]')
+    const state = (id: number) =>
+      document.querySelector<HTMLElement>(`.tree-editor [data-id="${id}"] .tri-state-checkbox`)!.dataset.state
+    expect([state(11), state(12), state(13)]).toEqual(['checked', 'checked', 'unchecked'])
+    await h.tap('确定')
+    await h.waitFor(() => h.journal('/api/AdminSkills/set').length === 1)
+    // the account keeps the skills it had
+    expect(h.journal('/api/AdminSkills/set')[0].raw).toBe('{"admin_ids":1002,"skills":"11,12,21"}')
+  })
+
   it('shows the refusal for 2000 ms and keeps the popup open', async () => {
     await openList()
     await h.tap('技能管理')

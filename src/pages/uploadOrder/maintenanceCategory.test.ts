@@ -126,6 +126,20 @@ describe('maintenance categories screen', () => {
     )
   })
 
+  it('an edit opened before the skill tree came names its linked skill once the tree lands', async () => {
+    // the screen opened anew, its skill tree slow to come
+    const release = h.hold('/api/Skills/index')
+    h.open('/pages/uploadOrder/maintenanceCategory')
+    await h.waitFor(() => h.stack().length === 2 && names('.tc-left').includes('水电维修'))
+    await h.settle()
+    await editSub('水电维修', '电路检修')
+    expect(skillText('tc-edit-form')).toBe('点击选择')
+    await release()
+    expect(skillText('tc-edit-form')).toBe('水电维修/电路')
+    await h.tap('水电维修/电路')
+    expect(selectedInPicker()).toEqual(['水电维修', '电路'])
+  })
+
   const dismissals: [string, () => Promise<void>][] = [
     ['cancel', () => h.tap('取消')],
     [
