@@ -29,36 +29,39 @@ const screens = {
 }
 type Screen = keyof typeof screens
 
-async function sendThenLeave(screen: Screen, text: string) {
+/** Sends `text` from the screen and leaves it at once; `late` holds back what the send waits on. */
+async function sendThenLeave(screen: Screen, text: string, late: () => () => Promise<void>) {
   h.open(screens[screen].url)
   await h.waitFor(() => h.page().querySelectorAll('.chat-bubble').length > 0)
   await h.settle()
+  const release = late()
   await h.type('输入消息', text)
   await h.tap('发送')
   await h.back()
   expect(h.route()).toBe('pages/message/message')
+  return release
 }
 
 const stored = (text: string) => h.server.control.db().chat.messages.filter((m) => m.content === text)
 
 describe('a send whose screen was left before its reply', () => {
   it.each([
-    ['conversation', 'slow'],
-    ['AI assistant', 'slow'],
-    ['conversation', 'cut, and the list that tells slow'],
-    ['AI assistant', 'cut, and the list that tells slow'],
+    ['conversation', 'late'],
+    ['AI assistant', 'late'],
+    ['conversation', 'cut, and the list that tells late'],
+    ['AI assistant', 'cut, and the list that tells late'],
   ] as [Screen, string][])('%s, reply %s: stored once and announced once', async (screen, reply) => {
-    if (reply === 'slow')
-      h.server.control.fault({ api: '/api/ChatDialog/addMessage', delayMs: 600, times: 1 })
-    else {
+    // the reply that the screen waits on reaches the app only once the user has left
+    const release = await sendThenLeave(screen, '明天上午十点到店', () => {
+      if (reply === 'late') return h.hold('/api/ChatDialog/addMessage')
       h.server.control.fault({ api: '/api/ChatDialog/addMessage', cut: true, times: 1 })
-      h.server.control.fault({ api: '/api/ChatDialog/getLatestMessages', delayMs: 600 })
-    }
-    await sendThenLeave(screen, '明天上午十点到店')
+      return h.hold('/api/ChatDialog/getLatestMessages')
+    })
     const { action, payload } = screens[screen]
     expect(actions.payloads(action)).toEqual([])
-    await h.waitFor(() => actions.payloads(action).length > 0, 3000)
-    await h.settle(700)
+    await release()
+    await h.waitFor(() => actions.payloads(action).length > 0)
+    await h.settle(300)
     expect(actions.payloads(action)).toEqual([payload('明天上午十点到店')])
     expect(stored('明天上午十点到店')).toHaveLength(1)
     // the screen that is gone shows nothing of it, and nobody is moved
@@ -69,10 +72,12 @@ describe('a send whose screen was left before its reply', () => {
   it.each(Object.keys(screens) as Screen[])(
     '%s: a reply that lands after the session ended announces nothing',
     async (screen) => {
-      h.server.control.fault({ api: '/api/ChatDialog/addMessage', delayMs: 400, times: 1 })
-      await sendThenLeave(screen, '这条不该再发出')
+      const release = await sendThenLeave(screen, '这条不该再发出', () =>
+        h.hold('/api/ChatDialog/addMessage'),
+      )
       await store.dispatch('clearUnread')
-      await h.settle(700)
+      await release()
+      await h.settle(300)
       expect(stored('这条不该再发出')).toHaveLength(1)
       expect(actions.payloads(screens[screen].action)).toEqual([])
     },
