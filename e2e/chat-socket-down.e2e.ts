@@ -15,17 +15,23 @@ import {
 // foreground, and nothing the user sent or was told may be lost or shown wrongly meanwhile.
 const s = useApp({ login: true })
 
-it('a question asked while the socket is gone says so and is answered once the app is back', async () => {
+/** A fresh start, AI助理 from the mine tab, the socket dropped, then the question asked: it is held. */
+async function askWhileSocketDown(question: string) {
   const { page } = s
   await page.goto(s.url + '/')
   const ai = await openFromMine(page, 'AI助理', 'pages/ai/ai')
   await expect.poll(() => ai.locator('.ai-answer').count()).toBeGreaterThan(0)
   await dropSocket(s)
   const before = Math.max(0, ...(await socketFrames(s)).map((f) => f.connection))
-
-  await ai.getByPlaceholder('输入消息').fill('会员日怎么做活动')
+  await ai.getByPlaceholder('输入消息').fill(question)
   await ai.getByText('发送', { exact: true }).click()
   await expect.poll(() => toast(page)).toBe('连接已断开，问题将在重新连接后发出')
+  return { ai, before }
+}
+
+it('a question asked while the socket is gone says so and is answered once the app is back', async () => {
+  const { page } = s
+  const { ai, before } = await askWhileSocketDown('会员日怎么做活动')
   await expect.poll(() => ai.locator('.ai-question', { hasText: '会员日怎么做活动' }).count()).toBe(1)
   await expect.poll(() => ai.locator('.chat-pending').count()).toBe(0)
   await screenshot(page, 'chat-socket-1-question-held')
@@ -107,13 +113,7 @@ async function signIn(account: string, after: number): Promise<number> {
 
 it('a question held when its session ended is never asked under another account, and its own account is told it had no answer', async () => {
   const { page } = s
-  await page.goto(s.url + '/')
-  const ai = await openFromMine(page, 'AI助理', 'pages/ai/ai')
-  await expect.poll(() => ai.locator('.ai-answer').count()).toBeGreaterThan(0)
-  await dropSocket(s)
-  await ai.getByPlaceholder('输入消息').fill('会员卡怎么续费')
-  await ai.getByText('发送', { exact: true }).click()
-  await expect.poll(() => toast(page)).toBe('连接已断开，问题将在重新连接后发出')
+  await askWhileSocketDown('会员卡怎么续费')
   await page.goBack()
 
   await logout()
